@@ -1,0 +1,223 @@
+/** Every date and time the application shows or reads from an entry field is Argentina time. */
+export const appTimeZone = 'America/Argentina/Buenos_Aires';
+
+export const DAY_MS = 86_400_000;
+
+/** Argentina keeps UTC−03:00 all year; entry fields are read and written at this fixed offset. */
+const ARGENTINA_OFFSET_MS = -3 * 60 * 60 * 1000;
+
+const LOCALE = 'es-AR';
+
+const EXACT_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+// ISO 8601 date, or date and time with optional seconds, fraction and zone (Z or ±HH:MM).
+const ISO_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
+
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Milliseconds of a calendar date and time given as numbers, or NaN when the date does not exist. */
+function utcMs(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): number {
+  if (hours > 23 || minutes > 59 || seconds > 59) return Number.NaN;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hours, minutes, seconds, ms);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return Number.NaN;
+  }
+  return date.getTime();
+}
+
+function fractionMs(fraction: string | undefined): number {
+  if (!fraction) return 0;
+  return Math.floor(Number(`0.${fraction}`) * 1000 + 1e-6);
+}
+
+/**
+ * Milliseconds since the epoch of an ISO 8601 text, or NaN. Only ISO texts count: the platform's own
+ * parser also accepts texts such as "1" or "Foto 1", and rolls 30 February over into March.
+ */
+export function parseIsoText(text: string): number {
+  const match = ISO_TEXT.exec(text.trim());
+  if (!match) return Number.NaN;
+  const [, y, mo, d, h, mi, s, frac, zone] = match;
+  const local = utcMs(
+    Number(y),
+    Number(mo),
+    Number(d),
+    Number(h ?? 0),
+    Number(mi ?? 0),
+    Number(s ?? 0),
+    fractionMs(frac),
+  );
+  if (Number.isNaN(local)) return Number.NaN;
+  if (!zone || zone === 'Z') return local;
+  const digits = zone.replace(':', '');
+  const sign = digits.startsWith('-') ? -1 : 1;
+  const offsetHours = Number(digits.slice(1, 3));
+  const offsetMinutes = Number(digits.slice(3, 5));
+  if (offsetHours > 23 || offsetMinutes > 59) return Number.NaN;
+  return local - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+}
+
+/** The instant of a date object, epoch milliseconds or ISO text, as milliseconds; NaN when it is none. */
+export function instantMs(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value === 'string') return parseIsoText(value);
+  return Number.NaN;
+}
+
+/** True for a timestamp text in the one stored form: UTC with milliseconds and a final Z, and a real instant. */
+export function isExactTimestamp(value: unknown): boolean {
+  if (typeof value !== 'string' || !EXACT_TIMESTAMP.test(value)) return false;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) && new Date(ms).toISOString() === value;
+}
+
+/** Argentina calendar date of an instant, as YYYY-MM-DD; the empty text for an invalid instant. */
+export function dateKey(date: Date | number | string = new Date()): string {
+  const ms = instantMs(date);
+  if (Number.isNaN(ms)) return '';
+  return new Date(ms + ARGENTINA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The date key that many calendar days later (earlier when negative); the empty text for an invalid key. */
+export function addDays(key: string, days: number): string {
+  const match = DATE_KEY.exec(key);
+  if (!match || !Number.isFinite(days)) return '';
+  const ms = utcMs(Number(match[1]), Number(match[2]), Number(match[3]));
+  if (Number.isNaN(ms)) return '';
+  const shifted = new Date(ms + Math.trunc(days) * DAY_MS);
+  if (Number.isNaN(shifted.getTime())) return '';
+  return shifted.toISOString().slice(0, 10);
+}
+
+/** An instant as the value of a date-and-time entry field in Argentina time (YYYY-MM-DDTHH:mm). */
+export function localDateTime(instant?: string | Date | number | null): string {
+  if (instant === undefined || instant === null || instant === '') return '';
+  const ms = instantMs(instant);
+  if (Number.isNaN(ms)) return '';
+  const shifted = new Date(ms + ARGENTINA_OFFSET_MS);
+  if (Number.isNaN(shifted.getTime())) return '';
+  return shifted.toISOString().slice(0, 16);
+}
+
+/** Reads an entry field's Argentina date and time; null when the text is empty or not a real date and time. */
+export function parseLocalDateTime(text: string | null | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  const match = LOCAL_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, frac] = match;
+  const local = utcMs(
+    Number(y),
+    Number(mo),
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s ?? 0),
+    fractionMs(frac),
+  );
+  if (Number.isNaN(local)) return null;
+  const instant = new Date(local - ARGENTINA_OFFSET_MS);
+  return Number.isNaN(instant.getTime()) ? null : instant.toISOString();
+}
+
+export type DateTimeStyle = 'full' | 'short' | 'medium';
+
+const formatters: Record<DateTimeStyle, Intl.DateTimeFormat> = {
+  full: new Intl.DateTimeFormat(LOCALE, {
+    timeZone: appTimeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }),
+  short: new Intl.DateTimeFormat(LOCALE, {
+    timeZone: appTimeZone,
+    dateStyle: 'short',
+    timeStyle: 'short',
+    hourCycle: 'h23',
+  }),
+  medium: new Intl.DateTimeFormat(LOCALE, {
+    timeZone: appTimeZone,
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    hourCycle: 'h23',
+  }),
+};
+
+const timeFormatter = new Intl.DateTimeFormat(LOCALE, {
+  timeZone: appTimeZone,
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** Date and time in Argentina time for display; "Fecha no válida" when the value is no instant. */
+export function formatDateTime(value: unknown, style: DateTimeStyle = 'full'): string {
+  const ms = instantMs(value);
+  if (Number.isNaN(ms)) return 'Fecha no válida';
+  const formatter = formatters[style] ?? formatters.full;
+  try {
+    return formatter.format(ms);
+  } catch {
+    return 'Fecha no válida';
+  }
+}
+
+/** Time of day in Argentina time for display; "Hora no válida" when the value is no instant. */
+export function formatTime(value: unknown): string {
+  const ms = instantMs(value);
+  if (Number.isNaN(ms)) return 'Hora no válida';
+  try {
+    return timeFormatter.format(ms);
+  } catch {
+    return 'Hora no válida';
+  }
+}
+
+/** A length of time in its shortest readable form: "2 h 5 min", "3 min 4 s", "12 s". */
+export function formatDuration(seconds: number): string {
+  if (!(seconds > 0)) return '0 h';
+  const total = Number.isFinite(seconds) ? Math.max(1, Math.round(seconds)) : Number.MAX_SAFE_INTEGER;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const rest = total % 60;
+  if (hours > 0) return minutes > 0 ? `${hours} h ${minutes} min` : `${hours} h`;
+  if (minutes > 0) return rest > 0 ? `${minutes} min ${rest} s` : `${minutes} min`;
+  return `${rest} s`;
+}
+
+/** Seconds between an order's recorded start and finish; null when either is missing or they are out of order. */
+export function workIntervalDuration(
+  startedAt: string | null | undefined,
+  finishedAt: string | null | undefined,
+): number | null {
+  if (!startedAt || !finishedAt) return null;
+  const start = parseIsoText(startedAt);
+  const end = parseIsoText(finishedAt);
+  if (Number.isNaN(start) || Number.isNaN(end) || end < start) return null;
+  return (end - start) / 1000;
+}
+
+export function formatWorkDuration(duration: number | null | undefined): string {
+  if (duration === null || duration === undefined || !Number.isFinite(duration)) {
+    return 'Sin inicio y fin registrados';
+  }
+  return formatDuration(duration);
+}
