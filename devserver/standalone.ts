@@ -1,0 +1,49 @@
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { devCertificate } from './certificate';
+import { staticFiles } from './staticFiles';
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+export interface StandaloneOptions {
+  /** Folder with the built app. */
+  root: string;
+  port?: number;
+  /** Answers `/api` when given. */
+  api?: RequestHandler;
+}
+
+export interface RunningServer {
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+/** An HTTPS server on localhost that serves the built app and, when given, the `/api` stand-in. */
+export async function startStandalone(options: StandaloneOptions): Promise<RunningServer> {
+  const files = staticFiles(options.root);
+  const server = createServer(await devCertificate(), (req, res) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const handler = options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
+    Promise.resolve(handler(req, res)).catch((error: unknown) => {
+      console.error(error);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ error: 'Error interno del servidor de prueba.' }));
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `https://localhost:${port}`,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { devCertificate } from './devserver/certificate';
+
+// The development server speaks HTTPS on localhost, as the app's own server interface requires.
+export default defineConfig(async ({ command }) => ({
+  plugins: [react()],
+  server: command === 'serve' ? { https: await devCertificate(), host: 'localhost' } : undefined,
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+}));
