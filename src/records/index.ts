@@ -1,3 +1,4 @@
 export * from './errors';
 export * from './dates';
 export * from './download';
+export * from './equipment';
