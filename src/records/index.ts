@@ -4,3 +4,7 @@ export * from './download';
 export * from './equipment';
 export * from './execution';
 export * from './workTimer';
+export * from './preventiveFields';
+export * from './preventive';
+export * from './meterReadings';
+export * from './spares';
