@@ -8,3 +8,4 @@ export * from './preventiveFields';
 export * from './preventive';
 export * from './meterReadings';
 export * from './spares';
+export * from './orderUpdates';
