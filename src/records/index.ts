@@ -9,3 +9,5 @@ export * from './preventive';
 export * from './meterReadings';
 export * from './spares';
 export * from './orderUpdates';
+export * from './evidence';
+export * from './notices';
