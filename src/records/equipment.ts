@@ -45,6 +45,9 @@ export interface EquipmentRecordSave {
 /** The tree links the depth rules need; catalogue entries of other shapes still carry these. */
 type TreeNode = Pick<EquipmentRecord, 'id'> & { readonly parentId?: string | null };
 
+/** What the save rule reads of the catalogue it checks against. */
+type CatalogueEntry = TreeNode & { readonly code?: unknown };
+
 const INVALID_RECORD = 'Ficha inválida.';
 const LIMITS = 'Completá código y nombre y respetá los límites de la ficha.';
 const BAD_IDENTITY = 'Identificador, revisión o tipo inválidos.';
@@ -151,7 +154,7 @@ function sameCode(a: unknown, code: string): boolean {
  */
 export function validateEquipmentRecord(
   draft: unknown,
-  records: readonly EquipmentRecord[],
+  records: readonly CatalogueEntry[],
 ): EquipmentRecordSave {
   if (!isPlainObject(draft)) throw new DomainError(INVALID_RECORD, 422);
 
@@ -183,7 +186,7 @@ export function validateEquipmentRecord(
   }
 
   const byId = indexById(records);
-  let parentChain: EquipmentRecord[] = [];
+  let parentChain: CatalogueEntry[] = [];
   if (parentId !== null) {
     parentChain = chainOf(byId, parentId);
     if (parentChain.length === 0 || parentId === id || parentChain.some((record) => record.id === id)) {
