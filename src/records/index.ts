@@ -11,3 +11,5 @@ export * from './spares';
 export * from './orderUpdates';
 export * from './evidence';
 export * from './notices';
+export * from './procedures';
+export * from './instructions';
