@@ -124,9 +124,11 @@ export function setWorkTimes<T extends { startedAt: string | null; finishedAt: s
 ): T {
   const start = validateWorkTime(startedAt, now);
   const end = validateWorkTime(finishedAt, now);
-  if (end !== null && start === null) fail('Registrá el inicio antes de indicar el fin.');
-  if (bothRequired && (start === null || end === null))
+  // A completion without a start names both ends: the device sets the end itself then.
+  if (bothRequired && (start === null || end === null)) {
     fail('Registrá el inicio y el fin reales del trabajo.');
+  }
+  if (end !== null && start === null) fail('Registrá el inicio antes de indicar el fin.');
   if (start !== null && end !== null && Date.parse(end) < Date.parse(start)) {
     fail('El fin no puede ser anterior al inicio.');
   }
