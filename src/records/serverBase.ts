@@ -26,10 +26,8 @@ const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const DOMAIN = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/;
 const TUNNEL_LABEL = /^[a-z0-9-]+$/;
 
-/** Reads a build-time variable; under Node without Vite there are none and the defaults hold. */
-function buildSetting(name: string): string {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const value = env?.[name];
+/** A build-time variable; under Node without Vite there is no `import.meta.env` and the defaults hold. */
+function buildSetting(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
@@ -71,11 +69,12 @@ export function readServerSettings(raw: Partial<Record<keyof ServerSettings, str
   };
 }
 
+// Each variable is named in full so that the build can put its value in place.
 export const serverSettings: ServerSettings = readServerSettings({
-  hostedServer: buildSetting('VITE_HOSTED_SERVER'),
-  developmentServer: buildSetting('VITE_DEVELOPMENT_SERVER'),
-  tunnelDomain: buildSetting('VITE_TUNNEL_DOMAIN'),
-  tunnelHeader: buildSetting('VITE_TUNNEL_HEADER'),
+  hostedServer: buildSetting(import.meta.env?.VITE_HOSTED_SERVER),
+  developmentServer: buildSetting(import.meta.env?.VITE_DEVELOPMENT_SERVER),
+  tunnelDomain: buildSetting(import.meta.env?.VITE_TUNNEL_DOMAIN),
+  tunnelHeader: buildSetting(import.meta.env?.VITE_TUNNEL_HEADER),
 });
 
 /** API base of the hosted production server: the default base of the app. */
