@@ -1,5 +1,5 @@
 // A technician's change of an order: applied to the local order at once and queued for the server.
-import { isExactTimestamp } from './dates';
+import { instantMs, isExactTimestamp } from './dates';
 import type { OfflinePack, OrderItem, OrderStatus, WorkOrder } from './download';
 import { DomainError } from './errors';
 import { requirePackValidity } from './pack';
@@ -81,7 +81,7 @@ function hasTime(value: string | null | undefined): value is string {
 
 /** The given time as a stored timestamp; a time that does not read as an instant is refused. */
 function timestampOf(now: string | Date): string {
-  const ms = now instanceof Date ? now.getTime() : Date.parse(now);
+  const ms = instantMs(now);
   if (!Number.isFinite(ms)) fail(INVALID_WORK_TIME);
   return new Date(ms).toISOString();
 }
