@@ -11,7 +11,7 @@ import {
 import { NOW, orderItem, pack as basePack } from './testing';
 import type { OfflinePack } from './download';
 
-const use = (overrides: Record<string, unknown> = {}) => ({
+const usage = (overrides: Record<string, unknown> = {}) => ({
   id: 'use-1',
   orderId: 'ot-1',
   capturedAt: '2026-03-10T12:59:00.000Z',
@@ -25,7 +25,7 @@ const use = (overrides: Record<string, unknown> = {}) => ({
 
 function confirmed(id: string, overrides: Partial<MaterialUsageRecord> = {}): MaterialUsageRecord {
   return {
-    input: validateUsageInput(use({ id })),
+    input: validateUsageInput(usage({ id })),
     spareId: 'sp-1',
     code: 'R-001',
     name: 'Rodamiento 6205',
@@ -70,13 +70,13 @@ describe('validateUsageInput', () => {
     [0.0005, CATALOGUE_QUANTITY],
     [2_000_000_000, CATALOGUE_QUANTITY],
   ])('refuses the quantity %s', (quantity, message) => {
-    expect(refusal(() => validateUsageInput(use({ quantity })))).toEqual([422, message]);
+    expect(refusal(() => validateUsageInput(usage({ quantity })))).toEqual([422, message]);
   });
 
   it('accepts 1,000,000 and 2.5 unchanged and drops fields of the other type', () => {
-    expect(validateUsageInput(use({ quantity: 1_000_000 })).quantity).toBe(1_000_000);
-    const result = validateUsageInput(use({ reason: 'no aplica', usageId: 'x' }));
-    expect(result).toEqual(use());
+    expect(validateUsageInput(usage({ quantity: 1_000_000 })).quantity).toBe(1_000_000);
+    const result = validateUsageInput(usage({ reason: 'no aplica', usageId: 'x' }));
+    expect(result).toEqual(usage());
     expect(Object.keys(result)).toEqual([
       'id',
       'orderId',
@@ -93,12 +93,12 @@ describe('validateUsageInput', () => {
     ['a list', [], 422],
     [
       'a capture time without milliseconds',
-      use({ capturedAt: '2026-03-10T12:59:00Z' }),
+      usage({ capturedAt: '2026-03-10T12:59:00Z' }),
       'Fecha del registro inválida.',
     ],
-    ['an id with a space', use({ id: 'use 1' }), 'Identificador inválido.'],
-    ['an unknown type', use({ type: 'Devolución' }), 'Tipo de registro de repuesto inválido.'],
-    ['a unit outside the catalogue', use({ unit: 'caja' }), USAGE_QUANTITY],
+    ['an id with a space', usage({ id: 'use 1' }), 'Identificador inválido.'],
+    ['an unknown type', usage({ type: 'Devolución' }), 'Tipo de registro de repuesto inválido.'],
+    ['a unit outside the catalogue', usage({ unit: 'caja' }), USAGE_QUANTITY],
   ])('refuses %s', (_name, input, expected) => {
     const [status, message] = refusal(() => validateUsageInput(input));
     expect(status).toBe(422);
@@ -124,38 +124,38 @@ describe('queueMaterialUsage', () => {
   it('appends the use with a copy of the spare and leaves the pack given untouched', () => {
     const before = usagePack();
     const snapshot = structuredClone(before);
-    const after = queueMaterialUsage(before, use(), NOW);
+    const after = queueMaterialUsage(before, usage(), NOW);
     expect(before).toEqual(snapshot);
     expect(after.usageQueue).toEqual([
-      { input: use(), code: 'R-001', name: 'Rodamiento 6205', unit: 'unidad', quantity: 2.5 },
+      { input: usage(), code: 'R-001', name: 'Rodamiento 6205', unit: 'unidad', quantity: 2.5 },
     ]);
-    expect(queueMaterialUsage(after, use(), NOW)).toBe(after);
-    expect(refusal(() => queueMaterialUsage(after, use({ quantity: 3 }), NOW))).toEqual([
+    expect(queueMaterialUsage(after, usage(), NOW)).toBe(after);
+    expect(refusal(() => queueMaterialUsage(after, usage({ quantity: 3 }), NOW))).toEqual([
       409,
       'Ese identificador ya corresponde a otro registro.',
     ]);
   });
 
   it.each([
-    ['after validUntil', usagePack(), use(), '2026-04-10T12:00:00.000Z', 403],
-    ['without usage data', usagePack({ materialUsage: undefined }), use(), NOW, 409],
+    ['after validUntil', usagePack(), usage(), '2026-04-10T12:00:00.000Z', 403],
+    ['without usage data', usagePack({ materialUsage: undefined }), usage(), NOW, 409],
     [
       'on an order of someone else',
       usagePack({ orders: [orderItem('ot-1', { order: { assigneeId: 'tec-2' } })] }),
-      use(),
+      usage(),
       NOW,
       403,
     ],
     [
       'on a completed order',
       usagePack({ orders: [orderItem('ot-1', { order: { status: 'Completada' } })] }),
-      use(),
+      usage(),
       NOW,
       409,
     ],
-    ['too far ahead', usagePack(), use({ capturedAt: '2026-03-10T13:01:00.001Z' }), NOW, 422],
-    ['more than 8 days old', usagePack(), use({ capturedAt: '2026-03-02T12:59:59.999Z' }), NOW, 422],
-    ['in a unit other than the catalogue\u2019s', usagePack(), use({ unit: 'kg' }), NOW, 409],
+    ['too far ahead', usagePack(), usage({ capturedAt: '2026-03-10T13:01:00.001Z' }), NOW, 422],
+    ['more than 8 days old', usagePack(), usage({ capturedAt: '2026-03-02T12:59:59.999Z' }), NOW, 422],
+    ['in a unit other than the catalogue\u2019s', usagePack(), usage({ unit: 'kg' }), NOW, 409],
   ])('refuses a use %s', (_name, pack, input, now, status) => {
     expect(refusal(() => queueMaterialUsage(pack, input, now))[0]).toBe(status);
   });
@@ -176,13 +176,13 @@ describe('queueMaterialUsage', () => {
     expect(after.usageQueue[0]).toMatchObject({ code: 'R-001', quantity: 2.5 });
     expect(refusal(() => queueMaterialUsage(after, annul('use-0', 'ann-2'), NOW))[0]).toBe(409);
     expect(refusal(() => queueMaterialUsage(withUse, annul('use-9'), NOW))[0]).toBe(403);
-    const pendingUse = queueMaterialUsage(withUse, use(), NOW);
+    const pendingUse = queueMaterialUsage(withUse, usage(), NOW);
     expect(refusal(() => queueMaterialUsage(pendingUse, annul('use-1'), NOW))[0]).toBe(403);
   });
 });
 
 describe('confirmMaterialUsage', () => {
-  const queued = queueMaterialUsage(usagePack(), use(), NOW);
+  const queued = queueMaterialUsage(usagePack(), usage(), NOW);
   const item = queued.usageQueue[0]!;
 
   it('moves the confirmed record out of the queue, also when the server orders its keys otherwise', () => {
@@ -195,7 +195,7 @@ describe('confirmMaterialUsage', () => {
 
   it.each([
     ['no answer', null],
-    ['another quantity', { ...confirmed('use-1'), input: { ...use(), quantity: 3 } }],
+    ['another quantity', { ...confirmed('use-1'), input: { ...usage(), quantity: 3 } }],
     ['another author', confirmed('use-1', { authorId: 'tec-2' })],
     ['no reception time', confirmed('use-1', { receivedAt: 'ayer' })],
   ])('keeps the record pending on %s', (_name, answer) => {
