@@ -1,1 +1,3 @@
 export * from './packs';
+export * from './manuals';
+export * from './refusals';
