@@ -74,7 +74,9 @@ describe('validateUsageInput', () => {
   });
 
   it('accepts 1,000,000 and 2.5 unchanged and drops fields of the other type', () => {
-    expect(validateUsageInput(usage({ quantity: 1_000_000 })).quantity).toBe(1_000_000);
+    expect((validateUsageInput(usage({ quantity: 1_000_000 })) as { quantity: number }).quantity).toBe(
+      1_000_000,
+    );
     const result = validateUsageInput(usage({ reason: 'no aplica', usageId: 'x' }));
     expect(result).toEqual(usage());
     expect(Object.keys(result)).toEqual([
@@ -186,7 +188,7 @@ describe('confirmMaterialUsage', () => {
   const item = queued.usageQueue[0]!;
 
   it('moves the confirmed record out of the queue, also when the server orders its keys otherwise', () => {
-    const { note, quantity, ...rest } = item.input as ReturnType<typeof use>;
+    const { note, quantity, ...rest } = item.input as ReturnType<typeof usage>;
     const record = { ...confirmed('use-1'), input: { note, quantity, ...rest } as never };
     const after = confirmMaterialUsage(queued, item, record);
     expect(after.usageQueue).toEqual([]);
