@@ -85,7 +85,11 @@ function confirmedMeter(pack: OfflinePack, assetId: string): HourMeter | undefin
 }
 
 /** Appends a technician's reading to the pack's meter queue; the given pack is left as it was. */
-export function queueMeterReading(pack: OfflinePack, reading: unknown, now: number = Date.now()): OfflinePack {
+export function queueMeterReading(
+  pack: OfflinePack,
+  reading: unknown,
+  now: number = Date.now(),
+): OfflinePack {
   const normalized = validateMeterReading(reading);
 
   if (pack.user.role !== 'Técnico' || normalized.mode !== 'Lectura') {

@@ -128,7 +128,6 @@ const QUANTITY_REFUSED =
   'Cantidad inválida: 0 a 1.000.000.000 y hasta tres decimales. Vacío significa desconocido.';
 
 // Tab, line feed and carriage return are allowed in texts; other control characters are not.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 const SPARE_CODE = /^[\p{L}\p{N}][\p{L}\p{N} ._/-]*$/u;
 
@@ -296,7 +295,11 @@ export function previewSpareImport(
     if ((after.assetIds ?? []).some((id) => !assetIds.has(id))) {
       throw invalid(`Fila ${row}: equipo no disponible en este espacio.`);
     }
-    if (before && before.unit !== after.unit && (after.referenceStock != null || after.minimumStock != null)) {
+    if (
+      before &&
+      before.unit !== after.unit &&
+      (after.referenceStock != null || after.minimumStock != null)
+    ) {
       throw invalid(
         `Fila ${row}: cambiar la unidad de cantidades registradas requiere revisión; no se convierten automáticamente.`,
       );
@@ -306,7 +309,12 @@ export function previewSpareImport(
       : [...SPARE_FIELDS];
     let status: ImportPreviewStatus = 'Nuevo';
     if (before) {
-      status = normalized.mode === 'Agregar' ? 'Omitir existente' : changed.length > 0 ? 'Actualizar' : 'Sin cambios';
+      status =
+        normalized.mode === 'Agregar'
+          ? 'Omitir existente'
+          : changed.length > 0
+            ? 'Actualizar'
+            : 'Sin cambios';
     }
     return { row, status, before, after, changed };
   });
