@@ -60,7 +60,6 @@ const SET_KEYS = new Set(['orderId', 'baseRevision', 'activities']);
 const ENTRY_KEYS = new Set(['taskId', 'instruction']);
 
 // White space of any kind (Unicode spaces and line separators included) and the C0 controls and DEL.
-// eslint-disable-next-line no-control-regex
 const UNSAFE_LINK_CHARACTERS = /[\s\u0000-\u001f\u007f]/u;
 const PRIVATE_HOST_PREFIXES = ['localhost', '127.', '10.', '192.168.', '169.254.', '0.'];
 const PRIVATE_172_HOST = /^172\.(?:1[6-9]|2\d|3[01])\./;
