@@ -18,3 +18,8 @@ export * from './instructions';
 export * from './materialUsage';
 export * from './operating';
 export * from './sameJson';
+export * from './apiClient';
+export * from './serverBase';
+export * from './accessLink';
+export * from './traces';
+export * from './byteDownloads';
