@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DomainError } from './errors';
 import { assetAncestors, validateEquipmentRecord, type EquipmentRecord } from './equipment';
+import { refusalOf } from './testing';
 
 function asset(id: string, parentId: string | null, extra: Partial<EquipmentRecord> = {}): EquipmentRecord {
   return {
@@ -36,17 +36,6 @@ function draft(extra: Record<string, unknown> = {}): Record<string, unknown> {
     baseRevision: 0,
     ...extra,
   };
-}
-
-function refusal(fn: () => unknown): { message: string; status: number | undefined } {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(DomainError);
-    const domain = error as DomainError;
-    return { message: domain.message, status: domain.status };
-  }
-  throw new Error('expected a refusal');
 }
 
 const LIMITS = 'Completá código y nombre y respetá los límites de la ficha.';
@@ -143,7 +132,7 @@ describe('validateEquipmentRecord', () => {
     ],
     ['a serial that is a number', draft({ serial: 123 }), LIMITS],
   ])('refuses %s with 422', (_label, input, message) => {
-    expect(refusal(() => validateEquipmentRecord(input, []))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => validateEquipmentRecord(input, []))).toEqual({ message, status: 422 });
   });
 
   it('accepts the largest values at their limits', () => {
@@ -157,7 +146,7 @@ describe('validateEquipmentRecord', () => {
 
   it('refuses a code that another record holds in other letter case with 409', () => {
     const records = [asset('p1', null, { code: 'Ñandú-1' })];
-    expect(refusal(() => validateEquipmentRecord(draft({ code: 'ñANDÚ-1' }), records))).toEqual({
+    expect(refusalOf(() => validateEquipmentRecord(draft({ code: 'ñANDÚ-1' }), records))).toEqual({
       message: 'Ese código ya pertenece a otro equipo o componente.',
       status: 409,
     });
@@ -169,7 +158,7 @@ describe('validateEquipmentRecord', () => {
 
   it('checks kinds against the parent', () => {
     const records = chain(1);
-    expect(refusal(() => validateEquipmentRecord(draft({ kind: 'Componente' }), records))).toEqual({
+    expect(refusalOf(() => validateEquipmentRecord(draft({ kind: 'Componente' }), records))).toEqual({
       message: 'Un sistema o componente necesita un equipo superior.',
       status: 422,
     });
@@ -185,7 +174,7 @@ describe('validateEquipmentRecord', () => {
     const records = chain(3);
     const existing = records.find((r) => r.id === id);
     const input = draft({ id, code: existing?.code ?? 'B-100', parentId, baseRevision: existing ? 1 : 0 });
-    expect(refusal(() => validateEquipmentRecord(input, records))).toEqual({ message: CYCLE, status: 422 });
+    expect(refusalOf(() => validateEquipmentRecord(input, records))).toEqual({ message: CYCLE, status: 422 });
   });
 
   it('allows a child at level 12 and refuses one at level 13', () => {
@@ -194,7 +183,7 @@ describe('validateEquipmentRecord', () => {
       'l11',
     );
     expect(
-      refusal(() => validateEquipmentRecord(draft({ kind: 'Componente', parentId: 'l12' }), records)),
+      refusalOf(() => validateEquipmentRecord(draft({ kind: 'Componente', parentId: 'l12' }), records)),
     ).toEqual({ message: 'La ficha supera el límite de 12 niveles.', status: 422 });
   });
 
@@ -202,7 +191,7 @@ describe('validateEquipmentRecord', () => {
     // s1 > s2 > s3 (three levels) moved under l10 would put s3 at level 13.
     const records = [...chain(10), ...chain(3, 's')];
     const move = draft({ id: 's1', code: 'S1', parentId: 'l10', baseRevision: 1 });
-    expect(refusal(() => validateEquipmentRecord(move, records))).toEqual({
+    expect(refusalOf(() => validateEquipmentRecord(move, records))).toEqual({
       message: 'Mover esta ficha dejaría componentes a más de 12 niveles.',
       status: 422,
     });

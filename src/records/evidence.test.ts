@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflinePack } from './download';
-import { DomainError } from './errors';
 import {
   EVIDENCE_MAX_IMAGE_LENGTH,
   addEvidenceToPack,
@@ -8,7 +7,7 @@ import {
   type EvidencePhoto,
   type RedlineMark,
 } from './evidence';
-import { NOW, VALID_UNTIL, orderItem, pack, planner, task } from './testing';
+import { NOW, VALID_UNTIL, orderItem, pack, planner, task, refusalOf } from './testing';
 
 const PREFIX = 'data:image/jpeg;base64,';
 const INVALID = { message: 'Foto o anotaciones inválidas.', status: 422 };
@@ -43,17 +42,6 @@ function mark(
 
 function stored(id: string, orderId: string, extra: Partial<EvidencePhoto> = {}): EvidencePhoto {
   return { ...validateEvidencePhoto(photo({ id, orderId })), ...extra };
-}
-
-function refusal(fn: () => unknown): { message: string; status: number | undefined } {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(DomainError);
-    const domain = error as DomainError;
-    return { message: domain.message, status: domain.status };
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('validateEvidencePhoto', () => {
@@ -108,7 +96,7 @@ describe('validateEvidencePhoto', () => {
       photo({ marks: [...Array.from({ length: 10 }, () => mark('pen', 300)), mark('text', 1)] }),
     ],
   ])('refuses %s', (_label, record) => {
-    expect(refusal(() => validateEvidencePhoto(record))).toEqual(INVALID);
+    expect(refusalOf(() => validateEvidencePhoto(record))).toEqual(INVALID);
   });
 
   it('accepts every value at its limit', () => {
@@ -286,7 +274,7 @@ describe('addEvidenceToPack', () => {
       undefined,
     ],
   ])('refuses %s', (_label, build, extra, now, message, status) => {
-    expect(refusal(() => addEvidenceToPack(build(), photo(extra), now))).toEqual({ message, status });
+    expect(refusalOf(() => addEvidenceToPack(build(), photo(extra), now))).toEqual({ message, status });
   });
 
   it('accepts one millisecond before the end of validity, and despite a conflict on another order', () => {
@@ -295,7 +283,7 @@ describe('addEvidenceToPack', () => {
   });
 
   it('checks the photo before anything else', () => {
-    expect(refusal(() => addEvidenceToPack(pack({ user: planner() }), photo({ width: 0 }), NOW))).toEqual(
+    expect(refusalOf(() => addEvidenceToPack(pack({ user: planner() }), photo({ width: 0 }), NOW))).toEqual(
       INVALID,
     );
   });

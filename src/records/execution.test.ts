@@ -19,7 +19,7 @@ import {
   type ExecutionInput,
   type ExecutionRecord,
 } from './execution';
-import { NOW, orderItem, pack as basePack, planner } from './testing';
+import { NOW, orderItem, pack as basePack, planner, refusalOf } from './testing';
 import {
   annulmentInput,
   at,
@@ -45,16 +45,6 @@ function pack(
   });
 }
 
-function failure(run: () => unknown): { message: string; status: number | undefined } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DomainError) return { message: error.message, status: error.status };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
-
 const TIMESTAMP = 'Revisá las fechas y horas del registro.';
 const UUID = 'Identificador de registro inválido.';
 const UNKNOWN_KEYS = 'El registro contiene campos no admitidos.';
@@ -70,7 +60,7 @@ describe('record primitives', () => {
     [1773133200000, false],
   ])('requireIsoTime(%s) accepts: %s', (value, accepted) => {
     if (accepted) expect(requireIsoTime(value)).toBe(value);
-    else expect(failure(() => requireIsoTime(value))).toEqual({ message: TIMESTAMP, status: 422 });
+    else expect(refusalOf(() => requireIsoTime(value))).toEqual({ message: TIMESTAMP, status: 422 });
   });
 
   it.each([
@@ -81,14 +71,14 @@ describe('record primitives', () => {
     ['0e1b2c3d4a5f4abc8def0123456789ab', false],
   ])('requireUuid(%s) accepts: %s', (value, accepted) => {
     if (accepted) expect(requireUuid(value)).toBe(value);
-    else expect(failure(() => requireUuid(value))).toEqual({ message: UUID, status: 422 });
+    else expect(refusalOf(() => requireUuid(value))).toEqual({ message: UUID, status: 422 });
   });
 
   it('trims texts and refuses control characters other than tab and line breaks', () => {
     expect(requireRecordText('  línea 1\n\tlínea 2\r\n ', 'la nota', 100)).toBe('línea 1\n\tlínea 2');
-    expect(failure(() => requireRecordText('a\u0000b', 'la nota', 100)).message).toBe('Revisá la nota.');
-    expect(failure(() => requireRecordText('a\u001Fb', 'la nota', 100)).message).toBe('Revisá la nota.');
-    expect(failure(() => requireRecordText(`${'a'.repeat(10)} `, 'la nota', 10)).message).toBe(
+    expect(refusalOf(() => requireRecordText('a\u0000b', 'la nota', 100))?.message).toBe('Revisá la nota.');
+    expect(refusalOf(() => requireRecordText('a\u001Fb', 'la nota', 100))?.message).toBe('Revisá la nota.');
+    expect(refusalOf(() => requireRecordText(`${'a'.repeat(10)} `, 'la nota', 10))?.message).toBe(
       'Revisá la nota.',
     );
   });
@@ -163,11 +153,11 @@ describe('validateWorkSegments', () => {
     ],
   ])('%s', (_label, intervals, message) => {
     if (message === null) expect(validateWorkSegments(intervals)).toEqual(intervals);
-    else expect(failure(() => validateWorkSegments(intervals))).toEqual({ message, status: 422 });
+    else expect(refusalOf(() => validateWorkSegments(intervals))).toEqual({ message, status: 422 });
   });
 
   it('the first failing entry decides the message', () => {
-    expect(failure(() => validateWorkSegments([{ start: 'x', end: at('10:00') }, null])).message).toBe(
+    expect(refusalOf(() => validateWorkSegments([{ start: 'x', end: at('10:00') }, null]))?.message).toBe(
       TIMESTAMP,
     );
   });
@@ -272,7 +262,7 @@ describe('validateExecutionInput', () => {
     ],
     ['an annulment of a bad id', annulmentInput(3, 'rec-1'), UUID],
   ])('refuses %s', (_label, input, message) => {
-    expect(failure(() => validateExecutionInput(input))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => validateExecutionInput(input))).toEqual({ message, status: 422 });
   });
 });
 
@@ -315,11 +305,13 @@ describe('checkCaptureWindow', () => {
   ])('%s', (_label, input, message) => {
     const run = () => checkCaptureWindow(input, NOW);
     if (message === null) expect(run).not.toThrow();
-    else expect(failure(run)).toEqual({ message, status: 422 });
+    else expect(refusalOf(run)).toEqual({ message, status: 422 });
   });
 
   it('refuses a device time that is not an exact timestamp', () => {
-    expect(failure(() => checkCaptureWindow(timeInput(1), '2026-03-10T13:00:00Z')).message).toBe(TIMESTAMP);
+    expect(refusalOf(() => checkCaptureWindow(timeInput(1), '2026-03-10T13:00:00Z'))?.message).toBe(
+      TIMESTAMP,
+    );
   });
 });
 
@@ -344,11 +336,11 @@ describe('queueExecutionRecord', () => {
         NOW,
       ),
     ).toBe(full);
-    expect(failure(() => queueExecutionRecord(full, annulmentInput(150, uuid(2)), NOW))).toEqual({
+    expect(refusalOf(() => queueExecutionRecord(full, annulmentInput(150, uuid(2)), NOW))).toEqual({
       message: 'Ese identificador ya corresponde a otro registro.',
       status: 409,
     });
-    expect(failure(() => queueExecutionRecord(full, incidentInput(1), NOW))).toEqual({
+    expect(refusalOf(() => queueExecutionRecord(full, incidentInput(1), NOW))).toEqual({
       message: 'Sincronizá antes de agregar más registros de ejecución.',
       status: 422,
     });
@@ -420,7 +412,7 @@ describe('queueExecutionRecord', () => {
       409,
     ],
   ])('refuses %s', (_label, overrides, message, status) => {
-    expect(failure(() => queueExecutionRecord(pack([], [], overrides), incidentInput(1), NOW))).toEqual({
+    expect(refusalOf(() => queueExecutionRecord(pack([], [], overrides), incidentInput(1), NOW))).toEqual({
       message,
       status,
     });
@@ -497,18 +489,18 @@ describe('queueExecutionRecord', () => {
     ])('%s', (_label, records, input, message, status) => {
       const run = () => queueExecutionRecord(pack(records), input, NOW);
       if (message === null) expect(run().executionQueue.map((item) => item.input.id)).toEqual([input.id]);
-      else expect(failure(run)).toEqual({ message, status });
+      else expect(refusalOf(run)).toEqual({ message, status });
     });
 
     it('refuses an overlap with pending time and with the saved stopwatch', () => {
-      expect(failure(() => queueExecutionRecord(pack([], [timeInput(5)]), timeInput(1), NOW)).status).toBe(
+      expect(refusalOf(() => queueExecutionRecord(pack([], [timeInput(5)]), timeInput(1), NOW))?.status).toBe(
         409,
       );
       const running = pack([], [], { workTimer: workTimer({ runningSince: at('12:00') }) });
       const late = timeInput(1, { intervals: [segment('11:00', '12:00:00.001')] });
       const message =
         'El tramo coincide con el cronómetro guardado. Finalizalo antes de registrar ese horario.';
-      expect(failure(() => queueExecutionRecord(running, late, NOW))).toEqual({ message, status: 409 });
+      expect(refusalOf(() => queueExecutionRecord(running, late, NOW))).toEqual({ message, status: 409 });
       expect(
         queueExecutionRecord(running, timeInput(1, { intervals: [segment('11:00', '12:00')] }), NOW)
           .executionQueue,
@@ -516,7 +508,7 @@ describe('queueExecutionRecord', () => {
       const paused = pack([], [], {
         workTimer: workTimer({ orderId: 'ot-2', runningSince: null, intervals: [segment('09:30', '09:45')] }),
       });
-      expect(failure(() => queueExecutionRecord(paused, timeInput(1), NOW))).toEqual({
+      expect(refusalOf(() => queueExecutionRecord(paused, timeInput(1), NOW))).toEqual({
         message,
         status: 409,
       });
@@ -587,7 +579,7 @@ describe('queueExecutionRecord', () => {
     )('%s', (_label, records, pending, input, message, status) => {
       const run = () => queueExecutionRecord(pack(records, pending), input, NOW);
       if (message === null) expect(run().executionQueue.at(-1)?.input).toEqual(input);
-      else expect(failure(run)).toEqual({ message, status });
+      else expect(refusalOf(run)).toEqual({ message, status });
     });
   });
 
@@ -664,7 +656,7 @@ describe('queueExecutionRecord', () => {
     )('%s', (_label, records, pending, input, message, status) => {
       const run = () => queueExecutionRecord(pack(records, pending), input, NOW);
       if (message === null) expect(run().executionQueue.at(-1)?.input).toEqual(input);
-      else expect(failure(run)).toEqual({ message, status });
+      else expect(refusalOf(run)).toEqual({ message, status });
     });
   });
 });
@@ -706,19 +698,21 @@ describe('confirmExecutionRecord', () => {
     ],
     ['rounded active seconds', confirmed(queued, { activeSeconds: 1 })],
   ])('keeps the record pending on a mismatch: %s', (_label, answer) => {
-    expect(failure(() => confirmExecutionRecord(pending, item, answer))).toEqual({
+    expect(refusalOf(() => confirmExecutionRecord(pending, item, answer))).toEqual({
       message: 'El servidor no confirmó este registro. Se conserva pendiente con el mismo identificador.',
       status: undefined,
     });
   });
 
   it('raises the rule failure of a server record that is not valid', () => {
-    expect(failure(() => confirmExecutionRecord(pending, item, confirmed({ ...queued, id: 'x' })))).toEqual({
-      message: UUID,
-      status: 422,
-    });
+    expect(refusalOf(() => confirmExecutionRecord(pending, item, confirmed({ ...queued, id: 'x' })))).toEqual(
+      {
+        message: UUID,
+        status: 422,
+      },
+    );
     expect(
-      failure(() => confirmExecutionRecord(pending, item, confirmed(queued, { receivedAt: 'ayer' }))),
+      refusalOf(() => confirmExecutionRecord(pending, item, confirmed(queued, { receivedAt: 'ayer' }))),
     ).toEqual({
       message: TIMESTAMP,
       status: 422,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DomainError } from './errors';
 import {
   buildInstructionSet,
   requireInstructionText,
@@ -9,20 +8,10 @@ import {
   validateVideoLink,
   type ActivityInstruction,
 } from './instructions';
-import { manualLink, orderItem, task, withManuals } from './testing';
+import { manualLink, orderItem, task, withManuals, refusalOf } from './testing';
 import type { OrderItem } from './download';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
-
-function refusal(run: () => unknown): { message: string; status: number | undefined } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DomainError) return { message: error.message, status: error.status };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
 
 function photo(caption = 'Vista frontal') {
   return { image: JPEG, width: 640, height: 480, caption };
@@ -72,7 +61,7 @@ describe('validateVideoLink', () => {
     const base = 'https://example.com/';
     const link = base + 'a'.repeat(600 - base.length);
     expect(validateVideoLink(link)).toBe(link);
-    expect(refusal(() => validateVideoLink(link + 'a')).message).toBe(SHAPE);
+    expect(refusalOf(() => validateVideoLink(link + 'a'))?.message).toBe(SHAPE);
   });
 
   it.each([
@@ -84,11 +73,11 @@ describe('validateVideoLink', () => {
     ['DEL', 'https://example.com/\u007fv'],
     ['a value that is not text', 42],
   ])('refuses %s before parsing', (_name, link) => {
-    expect(refusal(() => validateVideoLink(link))).toEqual({ message: SHAPE, status: 422 });
+    expect(refusalOf(() => validateVideoLink(link))).toEqual({ message: SHAPE, status: 422 });
   });
 
   it('refuses what does not parse as an absolute address', () => {
-    expect(refusal(() => validateVideoLink('videos/123'))).toEqual({
+    expect(refusalOf(() => validateVideoLink('videos/123'))).toEqual({
       message: 'Enlace de video inválido.',
       status: 422,
     });
@@ -124,7 +113,7 @@ describe('validateVideoLink', () => {
     'https://example.com/v?%74oken=x',
     'ftp://example.com/v',
   ])('refuses %s', (link) => {
-    expect(refusal(() => validateVideoLink(link))).toEqual({ message: PUBLIC, status: 422 });
+    expect(refusalOf(() => validateVideoLink(link))).toEqual({ message: PUBLIC, status: 422 });
   });
 
   it('leaves the fragment alone and keys with more than one character between api and key', () => {
@@ -139,7 +128,7 @@ describe('requireInstructionText', () => {
 
   it('trims and counts the length before trimming', () => {
     expect(requireInstructionText('  hola  ', 8)).toBe('hola');
-    expect(refusal(() => requireInstructionText('  hola  ', 7))).toEqual({ message: MESSAGE, status: 422 });
+    expect(refusalOf(() => requireInstructionText('  hola  ', 7))).toEqual({ message: MESSAGE, status: 422 });
   });
 
   it.each([
@@ -147,7 +136,7 @@ describe('requireInstructionText', () => {
     ['not a text', 12, true],
     ['not a text even when optional', undefined, false],
   ])('refuses a value %s', (_name, value, required) => {
-    expect(refusal(() => requireInstructionText(value, 10, required)).message).toBe(MESSAGE);
+    expect(refusalOf(() => requireInstructionText(value, 10, required))?.message).toBe(MESSAGE);
   });
 
   it('accepts a blank optional text as empty', () => {
@@ -215,7 +204,7 @@ describe('validateActivityInstruction', () => {
       'Usá un enlace HTTPS público sin credenciales ni tokens.',
     ],
   ])('refuses %s', (_name, value, message) => {
-    expect(refusal(() => validateActivityInstruction(value))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => validateActivityInstruction(value))).toEqual({ message, status: 422 });
   });
 
   it('reports the text before a faulty photo or video', () => {
@@ -224,7 +213,7 @@ describe('validateActivityInstruction', () => {
       photos: [{ bad: true }],
       videos: [{ title: 'V', url: 'http://x' }],
     });
-    expect(refusal(() => validateActivityInstruction(value)).message).toBe(TEXT);
+    expect(refusalOf(() => validateActivityInstruction(value))?.message).toBe(TEXT);
   });
 });
 
@@ -336,13 +325,13 @@ describe('instruction sets', () => {
     ],
   ])('refuses %s', (_name, build, message) => {
     const item = twoActivityOrder();
-    expect(refusal(() => validateInstructionSet(build(item), item))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => validateInstructionSet(build(item), item))).toEqual({ message, status: 422 });
   });
 
   it('refuses a set for an order without maintenance', () => {
     const item = orderItem('ot-9');
     const value = { orderId: 'ot-9', baseRevision: 1, activities: [] };
-    expect(refusal(() => validateInstructionSet(value, item)).message).toBe(SET);
+    expect(refusalOf(() => validateInstructionSet(value, item))?.message).toBe(SET);
   });
 
   it('refuses 13 entries even when the maintenance lists 13 activities', () => {
@@ -351,13 +340,13 @@ describe('instruction sets', () => {
       orderItem('ot-1', { order: { tasks } }),
       Array.from({ length: 14 }, () => manualLink()),
     );
-    expect(refusal(() => validateInstructionSet(buildInstructionSet(item), item)).message).toBe(SET);
+    expect(refusalOf(() => validateInstructionSet(buildInstructionSet(item), item))?.message).toBe(SET);
   });
 
   it('always refuses an order whose maintenance names a task the order lacks', () => {
     const item = twoActivityOrder();
     item.order.tasks.pop();
-    expect(refusal(() => validateInstructionSet(buildInstructionSet(item), item)).message).toBe(ENTRY);
+    expect(refusalOf(() => validateInstructionSet(buildInstructionSet(item), item))?.message).toBe(ENTRY);
   });
 
   it('limits reference photos per order although each instruction is within its own', () => {
@@ -370,7 +359,7 @@ describe('instruction sets', () => {
         { taskId: 't2', instruction: instruction({ photos: [photo(), photo()] }) },
       ],
     };
-    expect(refusal(() => validateInstructionSet(value, item))).toEqual({
+    expect(refusalOf(() => validateInstructionSet(value, item))).toEqual({
       message: 'Usá hasta 3 fotos de referencia por OT, de 220 KB cada una.',
       status: 422,
     });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflinePack } from './download';
 import type { EquipmentRecord } from './equipment';
-import { DomainError } from './errors';
 import {
   addNoticeToPack,
   requireNoticePriority,
@@ -9,7 +8,17 @@ import {
   validateFaultNotice,
   type FaultNotice,
 } from './notices';
-import { NOW, VALID_UNTIL, orderItem, pack, planner, task, withManuals, manualLink } from './testing';
+import {
+  NOW,
+  VALID_UNTIL,
+  orderItem,
+  pack,
+  planner,
+  task,
+  withManuals,
+  manualLink,
+  refusalOf,
+} from './testing';
 
 const LIMITS = { message: 'Completá los campos del aviso dentro de sus límites.', status: 422 };
 
@@ -41,17 +50,6 @@ function field(overrides: Partial<OfflinePack> = {}): OfflinePack {
   return pack({ assets: [ASSET], ...overrides });
 }
 
-function refusal(fn: () => unknown): { message: string; status: number | undefined } {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(DomainError);
-    const domain = error as DomainError;
-    return { message: domain.message, status: domain.status };
-  }
-  throw new Error('expected a refusal');
-}
-
 describe('requireNoticeText and requireNoticePriority', () => {
   it.each<[unknown, number]>([
     [undefined, 10],
@@ -60,7 +58,7 @@ describe('requireNoticeText and requireNoticePriority', () => {
     ['abcdefghijk', 10],
     [' abcdefghij', 10],
   ])('refuses %j with a limit of %i', (value, max) => {
-    expect(refusal(() => requireNoticeText(value, max))).toEqual(LIMITS);
+    expect(refusalOf(() => requireNoticeText(value, max))).toEqual(LIMITS);
   });
 
   it('returns the text trimmed', () => {
@@ -70,7 +68,7 @@ describe('requireNoticeText and requireNoticePriority', () => {
   it('accepts only the three priorities', () => {
     expect(requireNoticePriority('Baja')).toBe('Baja');
     for (const value of ['alta', 'Urgente', undefined]) {
-      expect(refusal(() => requireNoticePriority(value))).toEqual({
+      expect(refusalOf(() => requireNoticePriority(value))).toEqual({
         message: 'Prioridad inválida.',
         status: 422,
       });
@@ -137,7 +135,7 @@ describe('validateFaultNotice', () => {
     ['a description of 2,001 characters', notice({ description: 'd'.repeat(2001) }), LIMITS],
     ['an unknown priority', notice({ priority: 'Urgente' }), { message: 'Prioridad inválida.', status: 422 }],
   ])('refuses %s', (_label, record, expected) => {
-    expect(refusal(() => validateFaultNotice(record))).toEqual(expected);
+    expect(refusalOf(() => validateFaultNotice(record))).toEqual(expected);
   });
 });
 
@@ -260,7 +258,7 @@ describe('addNoticeToPack', () => {
       409,
     ],
   ])('refuses %s', (_label, build, record, now, message, status) => {
-    expect(refusal(() => addNoticeToPack(build(), record, now))).toEqual({ message, status });
+    expect(refusalOf(() => addNoticeToPack(build(), record, now))).toEqual({ message, status });
   });
 
   it('holds at most 50 pending notices; confirmed ones do not count', () => {
@@ -268,7 +266,7 @@ describe('addNoticeToPack', () => {
       ...validateFaultNotice(notice({ id: `aviso-p-${i}` })),
       status: 'Nuevo',
     }));
-    expect(refusal(() => addNoticeToPack(field({ notices: pending }), notice(), NOW))).toEqual({
+    expect(refusalOf(() => addNoticeToPack(field({ notices: pending }), notice(), NOW))).toEqual({
       message: 'Sincronizá los 50 avisos pendientes antes de agregar otro.',
       status: 422,
     });

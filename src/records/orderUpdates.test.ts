@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflinePack, OrderItem, OrderStatus, WorkOrder } from './download';
-import { DomainError } from './errors';
 import type { FaultNotice } from './notices';
 import {
   applyOrderCommand,
@@ -26,21 +25,12 @@ import {
   workOrder,
   type OrderItemOverrides,
 } from './testing/packs';
+import { refusalOf } from './testing';
 
 const STARTED = '2026-03-10T12:00:00.000Z';
 const SAVE_TIME = '2026-03-10T12:41:37.512Z';
 const SAVE_MINUTE = '2026-03-10T12:41:00.000Z';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-function refusal(run: () => unknown): { message: string; status: number | undefined } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DomainError) return { message: error.message, status: error.status };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
 
 const MEASUREMENT: ActivityRule = {
   type: 'measurement',
@@ -95,7 +85,7 @@ describe('requireText', () => {
     ['not a text, empty allowed', null, 200, true, 'Completá el dato.'],
     ['too long after trimming', ` ${'x'.repeat(11)} `, 10, false, 'el dato: máximo 10 caracteres.'],
   ])('refuses a value %s', (_case, value, max, allowEmpty, message) => {
-    expect(refusal(() => requireText(value, 'el dato', max, allowEmpty))).toEqual({
+    expect(refusalOf(() => requireText(value, 'el dato', max, allowEmpty))).toEqual({
       message,
       status: undefined,
     });
@@ -125,7 +115,7 @@ describe('work times', () => {
       'El fin no puede ser anterior al inicio.',
     ],
   ])('refuses %s', (_case, start, end, message) => {
-    expect(refusal(() => setWorkTimes({ startedAt: null, finishedAt: null }, start, end, NOW))).toEqual({
+    expect(refusalOf(() => setWorkTimes({ startedAt: null, finishedAt: null }, start, end, NOW))).toEqual({
       message,
       status: undefined,
     });
@@ -134,7 +124,7 @@ describe('work times', () => {
   it('requires both ends only when asked to', () => {
     const order = { startedAt: null, finishedAt: null };
     expect(setWorkTimes(order, STARTED, '', NOW)).toEqual({ startedAt: STARTED, finishedAt: null });
-    expect(refusal(() => setWorkTimes(order, STARTED, null, NOW, true)).message).toBe(
+    expect(refusalOf(() => setWorkTimes(order, STARTED, null, NOW, true))?.message).toBe(
       'Registrá el inicio y el fin reales del trabajo.',
     );
     expect(setWorkTimes(order, STARTED, NOW, NOW, true)).toEqual({ startedAt: STARTED, finishedAt: NOW });
@@ -303,7 +293,7 @@ describe('applyOrderCommand', () => {
       413,
     ],
   ])('refuses %s', (_case, order, overrides, message, status) => {
-    expect(refusal(() => applyOrderCommand(workOrder('ot-1', order), command(overrides), NOW))).toEqual({
+    expect(refusalOf(() => applyOrderCommand(workOrder('ot-1', order), command(overrides), NOW))).toEqual({
       message,
       status,
     });
@@ -450,7 +440,7 @@ describe('queueOrderUpdate', () => {
       const before = structuredClone(setup.pack);
       const [, , message, status] = ladder[index]!;
       expect(
-        refusal(() =>
+        refusalOf(() =>
           queueOrderUpdate(
             setup.pack,
             'ot-1',
@@ -472,7 +462,7 @@ describe('queueOrderUpdate', () => {
     ['no longer downloaded', 'ot-2', { accessLost: true }],
   ])('refuses an order %s', (_case, orderId, overrides) => {
     const input = pack({ orders: [orderItem('ot-1'), orderItem('ot-2', overrides)] });
-    expect(refusal(() => queueOrderUpdate(input, orderId, 'En curso', [], '', NOW))).toEqual({
+    expect(refusalOf(() => queueOrderUpdate(input, orderId, 'En curso', [], '', NOW))).toEqual({
       message: 'Esta orden no está asignada a tu usuario.',
       status: 403,
     });
@@ -481,12 +471,12 @@ describe('queueOrderUpdate', () => {
   it('refuses a planner', () => {
     const input = pack();
     input.user = { ...input.user, role: 'Planificador' };
-    expect(refusal(() => queueOrderUpdate(input, 'ot-1', 'En curso', [], '', NOW)).status).toBe(403);
+    expect(refusalOf(() => queueOrderUpdate(input, 'ot-1', 'En curso', [], '', NOW))?.status).toBe(403);
   });
 
   it('refuses an execution record with an error also when the order is only saved in progress', () => {
     const input = pack({ executionQueue: [{ input: timeInput(1), issue: 'Rechazado' }] });
-    expect(refusal(() => queueOrderUpdate(input, 'ot-1', 'En curso', [], '', NOW)).status).toBe(409);
+    expect(refusalOf(() => queueOrderUpdate(input, 'ot-1', 'En curso', [], '', NOW))?.status).toBe(409);
   });
 
   it('applies a start at once and queues it with the base revision', () => {
@@ -536,14 +526,14 @@ describe('queueOrderUpdate', () => {
   it('refuses completing an order that was never started', () => {
     const input = pack({ orders: [orderItem('ot-1', { order: { status: 'En curso' } })] });
     expect(
-      refusal(() => queueOrderUpdate(input, 'ot-1', 'Completada', ['ot-1-t1'], 'Listo', NOW)).message,
+      refusalOf(() => queueOrderUpdate(input, 'ot-1', 'Completada', ['ot-1-t1'], 'Listo', NOW))?.message,
     ).toBe('Registrá el inicio y el fin reales del trabajo.');
   });
 
   it('refuses every update of a completed order', () => {
     const input = pack({ orders: [orderItem('ot-1', { order: { status: 'Completada' } })] });
     for (const status of ['Pendiente', 'En curso', 'Completada'] as OrderStatus[]) {
-      expect(refusal(() => queueOrderUpdate(input, 'ot-1', status, [], '', NOW)).status).toBe(409);
+      expect(refusalOf(() => queueOrderUpdate(input, 'ot-1', status, [], '', NOW))?.status).toBe(409);
     }
   });
 
@@ -555,7 +545,7 @@ describe('queueOrderUpdate', () => {
   it('refuses a done measurement without a value even when the order is only saved in progress', () => {
     const input = pack({ orders: [procedureItem({ order: { status: 'En curso', startedAt: STARTED } })] });
     expect(
-      refusal(() => queueOrderUpdate(input, 'ot-1', 'En curso', ['ot-1-t1'], '', NOW, undefined, {})),
+      refusalOf(() => queueOrderUpdate(input, 'ot-1', 'En curso', ['ot-1-t1'], '', NOW, undefined, {})),
     ).toEqual({
       message: 'Presión de descarga: registrá la medición en bar.',
       status: 422,
@@ -605,7 +595,7 @@ describe('confirmOrderOperation', () => {
     ['that is no order item', { revision: 2 }],
   ])('refuses an answer %s with 502, also for an order without procedure', (_case, answer) => {
     const input = queueOrderUpdate(pack(), 'ot-1', 'En curso', [], '', NOW);
-    expect(refusal(() => confirmOrderOperation(input, input.queue[0]!, answer as OrderItem))).toEqual({
+    expect(refusalOf(() => confirmOrderOperation(input, input.queue[0]!, answer as OrderItem))).toEqual({
       message: 'El servidor no confirmó el cambio enviado de la orden. Se conserva el envío pendiente.',
       status: 502,
     });
@@ -650,7 +640,7 @@ describe('confirmOrderOperation', () => {
     ])('refuses an answer %s with 409', (_case, change) => {
       const item = answer();
       change(item);
-      expect(refusal(() => confirmOrderOperation(queuedPack, operation, item))).toEqual({
+      expect(refusalOf(() => confirmOrderOperation(queuedPack, operation, item))).toEqual({
         message:
           'El servidor no confirmó la revisión, la autoría o los resultados del procedimiento. Se conserva el envío pendiente.',
         status: 409,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DomainError } from './errors';
 import {
   describeAnswer,
   deviatesFromRule,
@@ -14,7 +13,7 @@ import {
   type CatalogueModelLike,
 } from './procedures';
 import { findAssemblyModel } from '../plant/spatial/catalogue';
-import { manualLink, orderItem, task, technician, withManuals } from './testing';
+import { manualLink, orderItem, task, technician, withManuals, refusalOf } from './testing';
 import type { OrderItem } from './download';
 import type { EvidencePhoto } from './evidence';
 
@@ -32,16 +31,6 @@ const lookup: AssemblyLookup = {
   findAssemblyPart: (model, partId) =>
     (model as typeof fixtureModel).parts.find((part) => part.id === partId),
 };
-
-function refusal(run: () => unknown): { message: string; status: number | undefined } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DomainError) return { message: error.message, status: error.status };
-    throw error;
-  }
-  throw new Error('expected a refusal');
-}
 
 function rule(overrides: Partial<ActivityRule> = {}): ActivityRule {
   return {
@@ -97,7 +86,7 @@ describe('requireProcedureText', () => {
       ['  ', 5],
       [null, 5],
     ] as const) {
-      expect(refusal(() => requireProcedureText(value, max))).toEqual({
+      expect(refusalOf(() => requireProcedureText(value, max))).toEqual({
         message: 'Completá los textos del procedimiento y respetá sus límites.',
         status: 422,
       });
@@ -166,7 +155,7 @@ describe('validateProcedureDraft', () => {
         activity('act-0001', { model: { id: 'check-valve', partId: 'CV-001', sha256: OLD_MODEL_SHA } }),
       ],
     });
-    expect(refusal(() => validateProcedureDraft(stale, lookup))).toEqual({ message: MODEL, status: 422 });
+    expect(refusalOf(() => validateProcedureDraft(stale, lookup))).toEqual({ message: MODEL, status: 422 });
   });
 
   it('checks model references against the built-in catalogue by default', () => {
@@ -178,7 +167,7 @@ describe('validateProcedureDraft', () => {
       partId: 'CP-098',
       sha256: pump.asset.sha256,
     });
-    expect(refusal(() => validateProcedureDraft(withPart('CP-099'))).message).toBe(MODEL);
+    expect(refusalOf(() => validateProcedureDraft(withPart('CP-099')))?.message).toBe(MODEL);
   });
 
   const thirteen = Array.from({ length: 13 }, (_, index) =>
@@ -340,7 +329,7 @@ describe('validateProcedureDraft', () => {
     ['a blank source', draft({ source: ' ' }), TEXT],
     ['a missing reviewer', draft({ reviewedBy: undefined }), TEXT],
   ])('refuses %s', (_name, value, message) => {
-    expect(refusal(() => validateProcedureDraft(value, lookup))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => validateProcedureDraft(value, lookup))).toEqual({ message, status: 422 });
   });
 
   it('reports the first failing check: the ids before the rules, the activities before the scope', () => {
@@ -348,9 +337,9 @@ describe('validateProcedureDraft', () => {
       assetIds: [],
       activities: [activity('act-0001', { rule: measurement({ minimum: 5, maximum: 2 }) }), activity('x')],
     });
-    expect(refusal(() => validateProcedureDraft(value, lookup)).message).toBe(RULE);
+    expect(refusalOf(() => validateProcedureDraft(value, lookup))?.message).toBe(RULE);
     const scopeless = draft({ assetIds: [], title: '' });
-    expect(refusal(() => validateProcedureDraft(scopeless, lookup)).message).toBe(
+    expect(refusalOf(() => validateProcedureDraft(scopeless, lookup))?.message).toBe(
       'Asociá el procedimiento a un equipo o una familia.',
     );
   });
@@ -399,7 +388,7 @@ describe('validateActivityResults', () => {
     ],
     ['a value for a check', { t1: { value: 1 } }, 'El resultado no corresponde al tipo de actividad.'],
   ])('refuses %s', (_name, results, message) => {
-    expect(refusal(() => validateActivityResults(results, procedureOrder()))).toEqual({
+    expect(refusalOf(() => validateActivityResults(results, procedureOrder()))).toEqual({
       message,
       status: 422,
     });
@@ -408,7 +397,7 @@ describe('validateActivityResults', () => {
   it('refuses an answer for a task whose activity has no rule', () => {
     const item = procedureOrder();
     delete item.maintenance!.activities[0]!.rule;
-    expect(refusal(() => validateActivityResults({ t1: {} }, item)).message).toBe(
+    expect(refusalOf(() => validateActivityResults({ t1: {} }, item))?.message).toBe(
       'El resultado no corresponde al tipo de actividad.',
     );
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OfflinePack } from './download';
 import { DomainError } from './errors';
 import { UUID_V4_PATTERN, type ExecutionRecord } from './execution';
-import { NOW, orderItem, pack as basePack } from './testing';
+import { NOW, orderItem, pack as basePack, refusalOf } from './testing';
 import {
   at,
   confirmed,
@@ -26,16 +26,6 @@ import {
 
 function pack(timer?: WorkTimer, records: ExecutionRecord[] = [], overrides: Partial<OfflinePack> = {}) {
   return basePack({ execution: records, ...(timer ? { workTimer: timer } : {}), ...overrides });
-}
-
-function failure(run: () => unknown): { message: string; status: number | undefined } {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DomainError) return { message: error.message, status: error.status };
-    throw error;
-  }
-  throw new Error('expected a refusal');
 }
 
 const NO_TIMER = { message: 'No hay un cronómetro guardado.', status: 409 };
@@ -106,7 +96,7 @@ describe('startWorkTimer', () => {
       409,
     ],
   ])('refuses %s', (_label, source, taskId, incidentId, message, status) => {
-    expect(failure(() => startWorkTimer(source, 'ot-1', taskId, incidentId, NOW))).toEqual({
+    expect(refusalOf(() => startWorkTimer(source, 'ot-1', taskId, incidentId, NOW))).toEqual({
       message,
       status,
     });
@@ -133,7 +123,7 @@ describe('pauseWorkTimer and resumeWorkTimer', () => {
   });
 
   it('pauses 1 ms after the segment began, not at the same instant', () => {
-    expect(failure(() => pauseWorkTimer(running, at('11:00')))).toEqual({
+    expect(refusalOf(() => pauseWorkTimer(running, at('11:00')))).toEqual({
       message: 'Esperá al menos un segundo o revisá el reloj antes de pausar.',
       status: 422,
     });
@@ -146,24 +136,24 @@ describe('pauseWorkTimer and resumeWorkTimer', () => {
     const stale = pack(
       workTimer({ openedAt: at('12:00', '2026-03-09'), runningSince: at('12:00', '2026-03-09') }),
     );
-    expect(failure(() => pauseWorkTimer(stale, NOW))).toEqual(TOO_LONG);
+    expect(refusalOf(() => pauseWorkTimer(stale, NOW))).toEqual(TOO_LONG);
   });
 
   it('resumes at or after the last end, with fewer than twelve segments', () => {
     const paused = pack(workTimer({ runningSince: null, intervals: [segment('11:00', '12:00')] }));
     expect(resumeWorkTimer(paused, at('12:00')).workTimer?.runningSince).toBe(at('12:00'));
     const message = 'Finalizá este registro o revisá el reloj antes de continuar.';
-    expect(failure(() => resumeWorkTimer(paused, at('11:59:59.999')))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => resumeWorkTimer(paused, at('11:59:59.999')))).toEqual({ message, status: 422 });
     const twelve = Array.from({ length: 12 }, (_, i) =>
       segment(`${i}:00`.padStart(5, '0'), `${i}:10`.padStart(5, '0')),
     );
     const full = pack(workTimer({ runningSince: null, intervals: twelve }));
-    expect(failure(() => resumeWorkTimer(full, NOW))).toEqual({ message, status: 422 });
+    expect(refusalOf(() => resumeWorkTimer(full, NOW))).toEqual({ message, status: 422 });
   });
 
   it('resumes only on an order the technician may still work on', () => {
     const paused = workTimer({ runningSince: null, intervals: [segment('11:00', '12:00')] });
-    expect(failure(() => resumeWorkTimer(pack(paused, [], { validUntil: at('12:30') }), NOW)).status).toBe(
+    expect(refusalOf(() => resumeWorkTimer(pack(paused, [], { validUntil: at('12:30') }), NOW))?.status).toBe(
       403,
     );
   });
@@ -174,7 +164,7 @@ describe('pauseWorkTimer and resumeWorkTimer', () => {
     ['finish', () => finishWorkTimer(pack(), '', NOW)],
     ['discard', () => discardWorkTimer(pack())],
   ])('%s without a stopwatch is refused', (_label, run) => {
-    expect(failure(run)).toEqual(NO_TIMER);
+    expect(refusalOf(run)).toEqual(NO_TIMER);
   });
 });
 
@@ -210,7 +200,7 @@ describe('finishWorkTimer', () => {
       confirmed(timeInput(1, { orderId: 'ot-2', intervals: [segment('12:30', '12:40')] })),
     ]);
     const copy = structuredClone(source);
-    expect(failure(() => finishWorkTimer(source, '', NOW))).toEqual({
+    expect(refusalOf(() => finishWorkTimer(source, '', NOW))).toEqual({
       message: 'El técnico ya tiene trabajo registrado en ese horario. No se sumó dos veces.',
       status: 409,
     });
@@ -221,7 +211,7 @@ describe('finishWorkTimer', () => {
     const source = pack(workTimer({ runningSince: null, intervals: [segment('11:00', '12:00')] }), [], {
       orders: [orderItem('ot-1', { order: { status: 'Completada' } })],
     });
-    expect(failure(() => finishWorkTimer(source, '', NOW)).status).toBe(409);
+    expect(refusalOf(() => finishWorkTimer(source, '', NOW))?.status).toBe(409);
     const discarded = discardWorkTimer(source);
     expect('workTimer' in discarded).toBe(false);
     expect(discarded.executionQueue).toEqual([]);
@@ -235,7 +225,7 @@ describe('applyTimerAction', () => {
   );
 
   it('finishes a stopwatch left running 25 hours with a corrected end', () => {
-    expect(failure(() => applyTimerAction(stale, 'ot-1', { type: 'finish', note: '' }, NOW))).toEqual(
+    expect(refusalOf(() => applyTimerAction(stale, 'ot-1', { type: 'finish', note: '' }, NOW))).toEqual(
       TOO_LONG,
     );
     const end = at('14:00', '2026-03-09');
