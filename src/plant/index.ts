@@ -1,1 +1,4 @@
 export {};
+export * from './spatial/catalogue';
+export * from './spatial/partNames';
+export * from './spatial/arRequests';
