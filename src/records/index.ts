@@ -23,3 +23,5 @@ export * from './serverBase';
 export * from './accessLink';
 export * from './traces';
 export * from './byteDownloads';
+export * from './indicatorPeriods';
+export * from './indicators';
