@@ -15,8 +15,10 @@ import {
   tube,
   hexagon,
   TAU,
+  Y_TO_NEG_X,
   Y_TO_X,
   Y_TO_Z,
+  type Mat3,
 } from './geometry';
 import { alongNegX, alongX, alongZ, at, bolt, mirrorX, type PartShape } from './plan';
 
@@ -171,9 +173,9 @@ export function centrifugalPumpShapes(): PartShape[] {
       mirrorX(guardSide),
     ),
   });
-  const guardScrews: [number, typeof Y_TO_X, [number, number, number]][] = [
-    [43, rot('z', Math.PI / 2), [-0.07, 0.08, -0.06]],
-    [44, rot('z', Math.PI / 2), [-0.07, 0.08, -0.106]],
+  const guardScrews: [number, Mat3, [number, number, number]][] = [
+    [43, Y_TO_NEG_X, [-0.07, 0.08, -0.06]],
+    [44, Y_TO_NEG_X, [-0.07, 0.08, -0.106]],
     [45, Y_TO_X, [0.07, 0.08, -0.06]],
     [46, Y_TO_X, [0.07, 0.08, -0.106]],
   ];

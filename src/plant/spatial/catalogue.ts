@@ -4,11 +4,11 @@
  */
 import { modelFileFacts } from './modelFacts';
 
-export type Vec3 = readonly [number, number, number];
+export type ModelVector = readonly [number, number, number];
 
 export interface ModelBounds {
-  readonly min: Vec3;
-  readonly max: Vec3;
+  readonly min: ModelVector;
+  readonly max: ModelVector;
 }
 
 /** Facts of one built-in model file; `bytes` is checked before use, `sha256` is the model's revision. */
@@ -27,7 +27,7 @@ export interface AssemblyPart {
   readonly index: number;
   readonly name: string;
   readonly group: string;
-  readonly offset: Vec3;
+  readonly offset: ModelVector;
 }
 
 export interface AssemblyModel {
@@ -67,23 +67,29 @@ function freezeAsset(asset: ModelAsset): ModelAsset {
   return Object.freeze({
     ...asset,
     bounds: Object.freeze({
-      min: Object.freeze([...asset.bounds.min]) as Vec3,
-      max: Object.freeze([...asset.bounds.max]) as Vec3,
+      min: Object.freeze([...asset.bounds.min]) as ModelVector,
+      max: Object.freeze([...asset.bounds.max]) as ModelVector,
     }),
   });
 }
 
-function makePart(prefix: string, index: number, name: string, group: string, offset: Vec3): AssemblyPart {
+function makePart(
+  prefix: string,
+  index: number,
+  name: string,
+  group: string,
+  offset: ModelVector,
+): AssemblyPart {
   return Object.freeze({
     id: `${prefix}-${String(index + 1).padStart(3, '0')}`,
     index,
     name,
     group,
-    offset: Object.freeze([offset[0], offset[1], offset[2]]) as Vec3,
+    offset: Object.freeze([offset[0], offset[1], offset[2]]) as ModelVector,
   });
 }
 
-type PartRow = readonly [name: string, group: string, offset: Vec3];
+type PartRow = readonly [name: string, group: string, offset: ModelVector];
 
 function partsFromRows(prefix: string, rows: readonly PartRow[]): readonly AssemblyPart[] {
   return Object.freeze(
@@ -174,7 +180,7 @@ export function getCentrifugalPartGroup(index: number): string {
 }
 
 /** Explode offset in metres of a centrifugal pump part; the first matching rule wins, the last takes the rest. */
-export function getCentrifugalPartOffset(index: number): Vec3 {
+export function getCentrifugalPartOffset(index: number): ModelVector {
   const inRange = (from: number, to: number) => index >= from && index <= to;
   if (inRange(0, 8)) return [0, 0, 0];
   if ([10, 11, 12].includes(index) || inRange(14, 19)) return [0, 0, 0.4];
