@@ -1,5 +1,5 @@
 import { DomainError } from './errors';
-import { DAY_MS } from './dates';
+import { DAY_MS, isExactTimestamp } from './dates';
 import { requireIsoTime, segmentSeconds, UUID_V4_PATTERN } from './execution';
 
 /** A closed operating period of one asset, as the planner documents it. */
@@ -269,7 +269,7 @@ function isCount(value: unknown): value is number {
 /** A stored period that still passes its own rule; anything else is unusable and counts as stale. */
 function readablePeriod(record: OperatingRecord): OperatingPeriodSave | null {
   const input = record.input as unknown as Record<string, unknown>;
-  if (typeof record.receivedAt !== 'string' || !Number.isFinite(Date.parse(record.receivedAt))) return null;
+  if (!isExactTimestamp(record.receivedAt)) return null;
   try {
     const fields: Record<string, unknown> = {};
     for (const key of OPERATING_PERIOD_FIELDS) if (key in input) fields[key] = input[key];
