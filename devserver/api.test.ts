@@ -1,0 +1,370 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../src/records/apiClient';
+import type { OfflinePack, OrderItem } from '../src/records/download';
+import { ApiError } from '../src/records/errors';
+import { confirmExecutionRecord, type ExecutionInput } from '../src/records/execution';
+import { confirmMaterialUsage, type MaterialUsageInput } from '../src/records/materialUsage';
+import { confirmMeterReading } from '../src/records/meterReadings';
+import { orderManualLinks } from '../src/records/manualCopies';
+import { confirmOrderOperation, queueOrderUpdate, type QueuedOperation } from '../src/records/orderUpdates';
+import { buildOfflinePack } from '../src/records/pack';
+import { inProcessFetch } from './fetchAdapter';
+import { createState, type ServerState } from './state';
+
+const BASE = 'https://orva.test/api';
+const PLANNER = { email: 'planificador@orva.test', password: 'Planifica-Demo-2026' };
+const TECH1 = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
+const TECH2 = { email: 'tecnico2@orva.test', password: 'Tecnico-Dos-2026' };
+
+let state: ServerState;
+
+beforeEach(async () => {
+  state = await createState({ testMode: true });
+  vi.stubGlobal('fetch', inProcessFetch(state, BASE));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function signIn(who: { email: string; password: string }): Promise<ApiClient> {
+  const client = new ApiClient(BASE);
+  await client.login(who.email, who.password);
+  return client;
+}
+
+async function technicianPack(client: ApiClient): Promise<OfflinePack> {
+  return buildOfflinePack(await client.download(), BASE);
+}
+
+function lastOperation(pack: OfflinePack): QueuedOperation {
+  const operation = pack.queue.at(-1);
+  if (!operation) throw new Error('nothing queued');
+  return operation;
+}
+
+function item(pack: OfflinePack, orderId: string): OrderItem {
+  const found = pack.orders.find((entry) => entry.order.id === orderId);
+  if (!found) throw new Error(`no order ${orderId}`);
+  return found;
+}
+
+async function refusal(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => null,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+async function control(path: string, body: unknown): Promise<Response> {
+  return fetch(`${BASE}/__devserver${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('sign-in and download', () => {
+  it('gives a technician only his orders and a planner the whole environment with its technicians', async () => {
+    const technician = await signIn(TECH1);
+    const own = await technician.download();
+    expect(own.user).toMatchObject({ id: 'usr-tecnico-1', role: 'Técnico', workspaceId: 'planta-campo' });
+    expect(own.orders.length).toBeGreaterThan(0);
+    expect(own.orders.every((entry) => entry.order.assigneeId === 'usr-tecnico-1')).toBe(true);
+    expect(own.technicians).toBeUndefined();
+    expect(Date.parse(own.validUntil)).toBeGreaterThan(Date.parse(own.serverTime));
+    expect(own.capabilities).toContain('procedures-v1');
+    expect(own.environments?.map((entry) => entry.kind)).toEqual(['field', 'food']);
+
+    const planner = await (await signIn(PLANNER)).download();
+    expect(planner.orders.length).toBeGreaterThan(own.orders.length);
+    expect(new Set(planner.orders.map((entry) => entry.order.status))).toEqual(
+      new Set(['Pendiente', 'En curso', 'Completada']),
+    );
+    expect(planner.technicians?.map((entry) => entry.id).sort()).toEqual(['usr-tecnico-1', 'usr-tecnico-2']);
+  });
+
+  it.each([
+    ['a wrong password', { ...TECH1, password: 'Tecnico-Uno-2027' }],
+    ['an unknown address', { email: 'nadie@orva.test', password: 'Tecnico-Uno-2026' }],
+  ])('refuses %s with 401 and the same text', async (_case, who) => {
+    const error = await refusal(new ApiClient(BASE).login(who.email, who.password));
+    expect(error.status).toBe(401);
+    expect(error.message).toBe('Correo o contraseña incorrectos.');
+  });
+
+  it('switches to another environment of the account with a new token, and refuses one outside it', async () => {
+    const technician = await signIn(TECH1);
+    const first = technician.token;
+    await technician.switchEnvironment('planta-alimentos');
+    expect(technician.token).not.toBe(first);
+    const food = await technician.download();
+    expect(food.user.workspaceId).toBe('planta-alimentos');
+    expect(food.environment?.kind).toBe('food');
+    expect(food.orders.every((entry) => entry.order.id.startsWith('ot-alimentos'))).toBe(true);
+
+    const other = await signIn(TECH2);
+    expect((await refusal(other.switchEnvironment('planta-alimentos'))).status).toBe(403);
+  });
+});
+
+describe('order operations', () => {
+  it('accepts a queued update, answers it again for the same id, and refuses a stale one with remote', async () => {
+    const client = await signIn(TECH1);
+    const pack = await technicianPack(client);
+    const start = item(pack, 'ot-campo-2');
+    const queued = queueOrderUpdate(
+      pack,
+      'ot-campo-2',
+      'En curso',
+      [start.order.tasks[0]!.id],
+      'Aceite drenado.',
+    );
+    const operation = lastOperation(queued);
+
+    const answer = await client.send(operation);
+    expect(answer.revision).toBe(start.revision + 1);
+    expect(answer.order.result).toBe('Aceite drenado.');
+    expect(() => confirmOrderOperation(queued, operation, answer)).not.toThrow();
+
+    // A repeat after a lost answer gets the stored result and changes nothing.
+    expect(await client.send(operation)).toEqual(answer);
+    const after = await client.download();
+    expect(after.orders.find((entry) => entry.order.id === 'ot-campo-2')?.revision).toBe(answer.revision);
+
+    const sameId = await refusal(
+      client.send({ ...operation, command: { ...operation.command, result: 'Otro' } }),
+    );
+    expect(sameId.status).toBe(409);
+
+    // Another device queued from the old revision: the server's version comes back with the refusal.
+    const stale = lastOperation(queueOrderUpdate(pack, 'ot-campo-2', 'En curso', [], 'Desde otra copia.'));
+    const conflict = await refusal(client.send(stale));
+    expect(conflict.status).toBe(409);
+    expect(conflict.message).toMatch(/cambió en el servidor/);
+    expect((conflict.remote as OrderItem).revision).toBe(answer.revision);
+    expect((conflict.remote as OrderItem).order.result).toBe('Aceite drenado.');
+  });
+
+  it('confirms a procedure order with its answers and their authors', async () => {
+    const client = await signIn(TECH1);
+    const pack = await technicianPack(client);
+    const order = item(pack, 'ot-campo-4').order;
+    const [measured] = order.tasks;
+    const queued = queueOrderUpdate(pack, order.id, 'En curso', [measured!.id], '', new Date(), undefined, {
+      [measured!.id]: { value: 3.2 },
+    });
+    const operation = lastOperation(queued);
+    const answer = await client.send(operation);
+    expect(answer.order.tasks[0]?.answer).toMatchObject({ value: 3.2, authorId: 'usr-tecnico-1' });
+    expect(() => confirmOrderOperation(queued, operation, answer)).not.toThrow();
+  });
+
+  it.each([
+    ['another technician', TECH2, 'ot-campo-2', 404],
+    ['the planner', PLANNER, 'ot-campo-2', 403],
+  ])('refuses an update sent by %s', async (_case, who, orderId, status) => {
+    const owner = await technicianPack(await signIn(TECH1));
+    const operation = lastOperation(queueOrderUpdate(owner, orderId, 'En curso', [], 'Intento ajeno.'));
+    expect((await refusal((await signIn(who)).send(operation))).status).toBe(status);
+  });
+
+  it('refuses to close an order without its tasks and keeps the server version', async () => {
+    const client = await signIn(TECH1);
+    const pack = await technicianPack(client);
+    const operation = lastOperation(queueOrderUpdate(pack, 'ot-campo-2', 'En curso', [], ''));
+    const closing = { ...operation, command: { ...operation.command, status: 'Completada' as const } };
+    const error = await refusal(client.send(closing));
+    expect(error.status).toBe(422);
+    expect(error.message).toBe('Para cerrar, completá todas las tareas y describí el resultado.');
+    const server = (await client.download()).orders.find((entry) => entry.order.id === 'ot-campo-2');
+    expect(server?.order.status).toBe('En curso');
+  });
+});
+
+describe('records a technician synchronises', () => {
+  it('answers meter readings, usage and execution records that the device confirmation accepts', async () => {
+    const client = await signIn(TECH1);
+    const pack = await technicianPack(client);
+    const now = new Date().toISOString();
+    const meter = pack.preventive!.meters[0]!;
+
+    const reading = {
+      id: randomUUID(),
+      assetId: meter.assetId,
+      baseRevision: meter.revision,
+      value: meter.value + 12,
+      capturedAt: now,
+      note: '',
+      mode: 'Lectura' as const,
+    };
+    const withReading = { ...pack, meterQueue: [reading] };
+    const confirmed = confirmMeterReading(withReading, await client.sendMeter(reading));
+    expect(confirmed.preventive?.meters.find((entry) => entry.assetId === meter.assetId)?.value).toBe(
+      meter.value + 12,
+    );
+    expect((await refusal(client.sendMeter({ ...reading, id: randomUUID() }))).status).toBe(409);
+
+    const spare = pack.spares!.items.find((entry) => entry.code === 'AC-220')!;
+    const usage: MaterialUsageInput = {
+      id: randomUUID(),
+      orderId: 'ot-campo-2',
+      capturedAt: now,
+      type: 'Uso',
+      spareId: spare.id,
+      unit: spare.unit,
+      quantity: 4.5,
+      note: '',
+    };
+    const queueItem = { input: usage, code: spare.code, name: spare.name, unit: spare.unit, quantity: 4.5 };
+    const usageAnswer = await client.sendUsage(usage);
+    expect(() =>
+      confirmMaterialUsage({ ...pack, usageQueue: [queueItem] }, queueItem, usageAnswer),
+    ).not.toThrow();
+    expect(await client.sendUsage(usage)).toEqual(usageAnswer);
+
+    const start = new Date(Date.parse(now) - 3_600_000).toISOString();
+    const time: ExecutionInput = {
+      id: randomUUID(),
+      orderId: 'ot-campo-2',
+      capturedAt: now,
+      type: 'Tiempo',
+      technicianId: 'usr-tecnico-1',
+      taskId: null,
+      incidentId: null,
+      intervals: [{ start, end: now }],
+      note: '',
+    };
+    const executionAnswer = await client.sendExecution(time);
+    expect(executionAnswer.activeSeconds).toBe(3600);
+    expect(() =>
+      confirmExecutionRecord(
+        { ...pack, executionQueue: [{ input: time }] },
+        { input: time },
+        executionAnswer,
+      ),
+    ).not.toThrow();
+    const overlap = await refusal(client.sendExecution({ ...time, id: randomUUID() }));
+    expect(overlap.status).toBe(409);
+  });
+
+  it('numbers notices once, even when the same notice is sent again, and converts one into an order', async () => {
+    const technician = await signIn(TECH1);
+    const notice = {
+      id: randomUUID(),
+      assetId: 'eq-b101',
+      title: 'Vibración alta',
+      description: 'Vibra más de lo habitual en arranque.',
+      priority: 'Alta' as const,
+      capturedAt: new Date().toISOString(),
+    };
+    const stored = await technician.sendNotice(notice);
+    expect(stored.code).toBe('AV-0003');
+    expect(await technician.sendNotice(notice)).toEqual(stored);
+    expect((await technician.sendNotice({ ...notice, id: randomUUID() })).code).toBe('AV-0004');
+
+    const planner = await signIn(PLANNER);
+    expect((await refusal(planner.sendNotice({ ...notice, id: randomUUID() }))).status).toBe(403);
+    const conversion = {
+      noticeId: notice.id,
+      title: 'Revisar vibración de B-101',
+      priority: 'Alta' as const,
+      dueDate: '2030-01-15',
+      assigneeId: 'usr-tecnico-2',
+      tasks: ['Medir vibración', 'Ajustar anclajes'],
+    };
+    const converted = await planner.convertNotice(conversion);
+    expect(converted.order).toMatchObject({ code: 'OT-0007', assignee: 'Martín Sosa' });
+    const retry = await planner.convertNotice(conversion);
+    expect(retry.order.code).toBe('OT-0007');
+  });
+
+  it('refuses a record whose capability the environment switched off', async () => {
+    expect(
+      (await control('/capabilities', { workspaceId: 'planta-campo', capabilities: ['notices-v1'] })).ok,
+    ).toBe(true);
+    const client = await signIn(TECH1);
+    const download = await client.download();
+    expect(download.execution).toBeUndefined();
+    const now = new Date().toISOString();
+    const error = await refusal(
+      client.sendExecution({
+        id: randomUUID(),
+        orderId: 'ot-campo-2',
+        capturedAt: now,
+        type: 'Incidencia',
+        category: 'Falla',
+        impact: 'Sin parada',
+        title: 'Ruido nuevo',
+        occurredAt: now,
+        stoppedAt: null,
+        description: 'Ruido en la carcasa.',
+      }),
+    );
+    expect(error.status).toBe(403);
+  });
+});
+
+describe('manuals', () => {
+  it('serves the exact bytes the order link announces, and only to who may see the order', async () => {
+    const client = await signIn(TECH1);
+    const pack = await technicianPack(client);
+    const links = orderManualLinks(item(pack, 'ot-campo-1'));
+    expect(links.length).toBe(4);
+    const bytes = await client.manual('ot-campo-1', links[1]!);
+    expect(bytes.length).toBe(links[1]!.document.size);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(links[1]!.document.sha256);
+
+    const other = await signIn(TECH2);
+    expect((await refusal(other.manual('ot-campo-1', links[1]!))).status).toBe(404);
+  });
+});
+
+describe('access validity and test controls', () => {
+  it.each([
+    ['the session', 'session', 401],
+    ['the access', 'access', 403],
+  ])('refuses the download once %s expired', async (_case, scope, status) => {
+    const client = await signIn(TECH1);
+    await control('/expire', { email: TECH1.email, scope });
+    expect((await refusal(client.download())).status).toBe(status);
+    const again = new ApiClient(BASE).login(TECH1.email, TECH1.password);
+    if (scope === 'access') expect((await refusal(again)).status).toBe(403);
+    else await expect(again).resolves.toHaveProperty('token');
+  });
+
+  it('fails the next request to a path once, then answers again; a reset restores the fixture', async () => {
+    const client = await signIn(PLANNER);
+    await control('/fail', { path: '/orders', status: 503 });
+    expect((await refusal(client.download())).status).toBe(503);
+    await expect(client.download()).resolves.toHaveProperty('orders');
+
+    await control('/reset', {});
+    expect((await refusal(client.download())).status).toBe(401);
+  });
+
+  it('has no test controls outside test mode', async () => {
+    state.testMode = false;
+    expect((await control('/reset', {})).status).toBe(404);
+  });
+
+  it('lets an invited person set a personal password and sign in with it', async () => {
+    const planner = await signIn(PLANNER);
+    await planner.request('/access/invite', { name: 'Ana Ruiz', email: 'ana@orva.test', role: 'Técnico' });
+    const links = (await (await fetch(`${BASE}/__devserver/access-links`)).json()) as { token: string }[];
+    const token = links[0]!.token;
+    const anonymous = new ApiClient(BASE);
+    const short = await refusal(anonymous.request('/access/complete', { token, password: 'corta' }));
+    expect(short.status).toBe(422);
+    await anonymous.request('/access/complete', { token, password: 'Contraseña-Personal-1' });
+    const used = await refusal(
+      anonymous.request('/access/complete', { token, password: 'Contraseña-Personal-1' }),
+    );
+    expect(used.status).toBe(409);
+    const ana = await signIn({ email: 'ana@orva.test', password: 'Contraseña-Personal-1' });
+    expect((await ana.download()).orders).toEqual([]);
+  });
+});
