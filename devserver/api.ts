@@ -90,16 +90,15 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((done, fail) => {
     const pieces: Buffer[] = [];
     let size = 0;
+    // An oversized body is read to its end and dropped, so the client still gets the 413 answer.
     req.on('data', (piece: Buffer) => {
       size += piece.length;
-      if (size > MAX_BODY_BYTES) {
-        fail(new HttpError(413, 'La solicitud es demasiado grande.'));
-        req.destroy();
-        return;
-      }
-      pieces.push(piece);
+      if (size <= MAX_BODY_BYTES) pieces.push(piece);
     });
-    req.on('end', () => done(Buffer.concat(pieces).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) fail(new HttpError(413, 'La solicitud es demasiado grande.'));
+      else done(Buffer.concat(pieces).toString('utf8'));
+    });
     req.on('error', fail);
   });
 }
