@@ -6,7 +6,11 @@ import { devApiPlugin } from './devserver/vitePlugin';
 // The development server speaks HTTPS on localhost, as the app's own server interface requires.
 export default defineConfig(async ({ command }) => ({
   plugins: [react(), devApiPlugin()],
-  server: command === 'serve' ? { https: await devCertificate(), host: 'localhost' } : undefined,
+  // The port is fixed because the development build names this origin's `/api` as its server (.env.development).
+  server:
+    command === 'serve'
+      ? { https: await devCertificate(), host: 'localhost', port: 5173, strictPort: true }
+      : undefined,
   build: {
     outDir: 'dist',
     sourcemap: false,
