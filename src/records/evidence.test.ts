@@ -40,6 +40,15 @@ function mark(
   return { kind, color: '#ef4444', points, ...(kind === 'text' ? { text: 'Fuga' } : {}), ...extra };
 }
 
+/** A list of `length` entries with `entries` at its end and holes before them. */
+function withGaps(length: number, ...entries: unknown[]): unknown[] {
+  const list: unknown[] = new Array<unknown>(length);
+  entries.forEach((entry, i) => {
+    list[length - entries.length + i] = entry;
+  });
+  return list;
+}
+
 function stored(id: string, orderId: string, extra: Partial<EvidencePhoto> = {}): EvidencePhoto {
   return { ...validateEvidencePhoto(photo({ id, orderId })), ...extra };
 }
@@ -72,6 +81,7 @@ describe('validateEvidencePhoto', () => {
     ['marks that are no list', photo({ marks: {} })],
     ['41 marks', photo({ marks: Array.from({ length: 41 }, () => mark('arrow', 2)) })],
     ['a missing mark', photo({ marks: [null] })],
+    ['a gap in the list of marks', photo({ marks: withGaps(2, mark('arrow', 2)) })],
     ['an unknown kind', photo({ marks: [mark('line', 2)] })],
     ['a colour outside the palette', photo({ marks: [mark('arrow', 2, { color: '#EF4444' })] })],
     ['points that are no list', photo({ marks: [mark('arrow', 2, { points: 'x' })] })],
@@ -87,6 +97,7 @@ describe('validateEvidencePhoto', () => {
     ],
     ['a text mark without text', photo({ marks: [mark('text', 1, { text: undefined })] })],
     ['a missing point', photo({ marks: [mark('arrow', 2, { points: [{ x: 0, y: 0 }, null] })] })],
+    ['a gap in the points', photo({ marks: [mark('arrow', 2, { points: withGaps(2, { x: 0, y: 0 }) })] })],
     ['x above 1', photo({ marks: [mark('text', 1, { points: [{ x: 1.0001, y: 0 }] })] })],
     ['y below 0', photo({ marks: [mark('text', 1, { points: [{ x: 0, y: -0.0001 }] })] })],
     ['a coordinate given as text', photo({ marks: [mark('text', 1, { points: [{ x: '0.5', y: 0 }] })] })],

@@ -132,7 +132,8 @@ export function validateRedlineMark(mark: unknown): RedlineMark {
   const { kind, color, points } = mark;
   if (!isMarkKind(kind) || !isMarkColor(color) || !Array.isArray(points)) invalid();
   if (!pointCountFits(kind, points.length)) invalid();
-  const normalised: MarkPoint[] = points.map((point: unknown) => {
+  // Array.from visits the holes of a sparse list too, so a missing point is refused, never kept as a gap.
+  const normalised: MarkPoint[] = Array.from(points, (point: unknown) => {
     if (!isPlainObject(point) || !isFraction(point.x) || !isFraction(point.y)) invalid();
     return { x: point.x, y: point.y };
   });
@@ -145,7 +146,7 @@ export function validateRedlineMark(mark: unknown): RedlineMark {
 /** Checks a list of marks with the photo's limits: at most 40 marks and 3,000 points in all. */
 export function validateRedlineMarks(marks: unknown): RedlineMark[] {
   if (!Array.isArray(marks) || marks.length > EVIDENCE_MAX_MARKS) invalid();
-  const normalised = marks.map(validateRedlineMark);
+  const normalised = Array.from(marks as unknown[], (mark) => validateRedlineMark(mark));
   const total = normalised.reduce((sum, mark) => sum + mark.points.length, 0);
   if (total > EVIDENCE_MAX_MARK_POINTS) invalid();
   return normalised;
