@@ -69,6 +69,7 @@ describe('validateVideoLink', () => {
     ['a tab', 'https://example.com/\tv'],
     ['a no-break space', 'https://example.com/\u00a0v'],
     ['a line separator', 'https://example.com/\u2028v'],
+    ['a next-line character', 'https://example.com/\u0085v'],
     ['a control character', 'https://example.com/\u0001v'],
     ['DEL', 'https://example.com/\u007fv'],
     ['a value that is not text', 42],
@@ -180,6 +181,7 @@ describe('validateActivityInstruction', () => {
       'Foto de referencia inválida.',
     ],
     ['an empty photo', instruction({ photos: [null] }), 'Foto de referencia inválida.'],
+    ['a gap in the photos', instruction({ photos: new Array<unknown>(1) }), 'Foto de referencia inválida.'],
     [
       'a PNG photo',
       instruction({ photos: [{ ...photo(), image: 'data:image/png;base64,iVBO' }] }),
@@ -198,6 +200,7 @@ describe('validateActivityInstruction', () => {
       TEXT,
     ],
     ['a video that is not an object', instruction({ videos: ['https://example.com/v'] }), TEXT],
+    ['a gap in the videos', instruction({ videos: new Array<unknown>(1) }), TEXT],
     [
       'a video with a private link',
       instruction({ videos: [{ title: 'V', url: 'https://10.0.0.1/v' }] }),
@@ -309,6 +312,15 @@ describe('instruction sets', () => {
       ENTRY,
     ],
     ['an empty entry', (item) => setFor(item, { activities: [null, null] }), ENTRY],
+    [
+      'a gap among the entries',
+      (item) => {
+        const entries = new Array<unknown>(2);
+        entries[1] = buildInstructionSet(item).activities[1];
+        return setFor(item, { activities: entries });
+      },
+      ENTRY,
+    ],
     [
       'an entry with an extra key',
       (item) =>

@@ -59,8 +59,9 @@ const PHOTO_KEYS = new Set(['image', 'width', 'height', 'caption']);
 const SET_KEYS = new Set(['orderId', 'baseRevision', 'activities']);
 const ENTRY_KEYS = new Set(['taskId', 'instruction']);
 
-// White space of any kind (Unicode spaces and line separators included) and the C0 controls and DEL.
-const UNSAFE_LINK_CHARACTERS = /[\s\u0000-\u001f\u007f]/u;
+// White space of any kind (Unicode spaces and line separators included, and NEL, which `\s` leaves
+// out) and the C0 controls and DEL.
+const UNSAFE_LINK_CHARACTERS = /[\s\u0085\u0000-\u001f\u007f]/u;
 const PRIVATE_HOST_PREFIXES = ['localhost', '127.', '10.', '192.168.', '169.254.', '0.'];
 const PRIVATE_172_HOST = /^172\.(?:1[6-9]|2\d|3[01])\./;
 const SECRET_QUERY_KEY = /token|secret|password|auth|signature|credential|api[\s\S]?key/i;
@@ -169,8 +170,9 @@ export function validateActivityInstruction(value: unknown): ActivityInstruction
   return {
     text,
     acceptance,
-    photos: photos.map(validateInstructionPhoto),
-    videos: videos.map(validateVideo),
+    // Array.from visits the holes of a sparse list, so a missing entry is refused like any empty one.
+    photos: Array.from(photos, validateInstructionPhoto),
+    videos: Array.from(videos, validateVideo),
   };
 }
 
@@ -239,7 +241,7 @@ export function validateInstructionSet(value: unknown, item: OrderItem): Instruc
   const orderTasks = new Set(item.order.tasks.map((task) => task.id));
   const seen = new Set<string>();
   let photos = 0;
-  const result: InstructionSetEntry[] = entries.map((entry) => {
+  const result: InstructionSetEntry[] = Array.from(entries, (entry) => {
     if (!isRecord(entry) || !hasOnlyKeys(entry, ENTRY_KEYS)) fail(ENTRY_MESSAGE);
     const taskId = entry.taskId;
     if (
