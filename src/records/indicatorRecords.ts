@@ -19,28 +19,49 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** A confirmed record rebuilt from its checked fields, with its capture and receipt times in ms. */
+export interface CheckedRecord {
+  record: ExecutionRecord;
+  capturedMs: number;
+  receivedMs: number;
+}
+
+// The screens compute the indicators again on every render with the same stored records, which are
+// never changed in place; checking each record once keeps those renders cheap.
+const checkedRecords = new WeakMap<object, CheckedRecord | null>();
+
 /** The record rebuilt from its checked fields, so two copies compare field by field; null when it is inconsistent. */
-function normaliseRecord(raw: ExecutionRecord, order: OrderItem): ExecutionRecord | null {
+function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
+  const cached = checkedRecords.get(raw);
+  if (cached !== undefined) return cached;
+  let checked: CheckedRecord | null = null;
   try {
     const input = validateExecutionInput(raw.input);
-    requireIsoTime(raw.receivedAt);
-    if (raw.assetId !== order.order.assetId) return null;
-    if (!nonEmptyText(raw.authorId) || !nonEmptyText(raw.authorName)) return null;
+    const receivedAt = requireIsoTime(raw.receivedAt);
     const expected = input.type === 'Tiempo' ? segmentSeconds(input.intervals) : 0;
-    if (raw.activeSeconds !== expected) return null;
-    return {
-      input,
-      assetId: raw.assetId,
-      orderCode: raw.orderCode,
-      authorId: raw.authorId,
-      authorName: raw.authorName,
-      technicianName: raw.technicianName,
-      activeSeconds: raw.activeSeconds,
-      receivedAt: raw.receivedAt,
-    };
+    if (
+      typeof raw.assetId === 'string' &&
+      nonEmptyText(raw.authorId) &&
+      nonEmptyText(raw.authorName) &&
+      raw.activeSeconds === expected
+    ) {
+      const record: ExecutionRecord = {
+        input,
+        assetId: raw.assetId,
+        orderCode: raw.orderCode,
+        authorId: raw.authorId,
+        authorName: raw.authorName,
+        technicianName: raw.technicianName,
+        activeSeconds: raw.activeSeconds,
+        receivedAt,
+      };
+      checked = { record, capturedMs: Date.parse(input.capturedAt), receivedMs: Date.parse(receivedAt) };
+    }
   } catch {
-    return null;
+    checked = null;
   }
+  checkedRecords.set(raw, checked);
+  return checked;
 }
 
 /** The confirmed records of visible orders that may be summed, first copy of each id, in list order. */
@@ -50,8 +71,8 @@ export function readConfirmedRecords(
   scopeIds: ReadonlySet<string>,
   asOf: number,
   excluded: IndicatorExclusions,
-): ExecutionRecord[] {
-  const byId = new Map<string, ExecutionRecord>();
+): CheckedRecord[] {
+  const byId = new Map<string, CheckedRecord>();
   const conflicting = new Set<string>();
   for (const raw of Array.isArray(records) ? records : []) {
     // Stored data may hold anything; a record without an input names no order and is not ours to count.
@@ -61,27 +82,28 @@ export function readConfirmedRecords(
     const order = typeof orderId === 'string' ? visible.get(orderId) : undefined;
     if (!order) continue;
     const counts = scopeIds.has(order.order.id);
-    const record = normaliseRecord(raw, order);
-    if (!record) {
+    const checked = checkRecord(raw);
+    if (!checked || checked.record.assetId !== order.order.assetId) {
       if (counts) excluded.invalid += 1;
       continue;
     }
-    if (Date.parse(record.receivedAt) > asOf) {
+    const record = checked.record;
+    if (checked.receivedMs > asOf) {
       if (counts) excluded.lateReceipts += 1;
       continue;
     }
     const first = byId.get(record.input.id);
     if (!first) {
-      byId.set(record.input.id, record);
-    } else if (sameJsonValue(first, record)) {
+      byId.set(record.input.id, checked);
+    } else if (sameJsonValue(first.record, record)) {
       if (counts) excluded.duplicates += 1;
     } else {
       conflicting.add(record.input.id);
     }
   }
   for (const id of conflicting) {
-    const first = byId.get(id) as ExecutionRecord;
-    if (scopeIds.has(first.input.orderId)) excluded.invalid += 1;
+    const first = byId.get(id) as CheckedRecord;
+    if (scopeIds.has(first.record.input.orderId)) excluded.invalid += 1;
     byId.delete(id);
   }
   return [...byId.values()];

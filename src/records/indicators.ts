@@ -4,7 +4,6 @@ import type { OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
 import {
   effectiveRecords,
-  segmentSeconds,
   type ExecutionIncidentInput,
   type ExecutionQueueItem,
   type ExecutionRecord,
@@ -340,10 +339,13 @@ export function computeIndicators(
   const excluded = result.excluded;
   const kept = readConfirmedRecords(source.records ?? [], visible, scopeIds, asOf, excluded);
 
-  const effective = effectiveRecords(kept);
-  const workList = effective
-    .filter((record) => scopeIds.has(record.input.orderId))
-    .sort((a, b) => byText(a.input.capturedAt, b.input.capturedAt) || byText(a.input.id, b.input.id));
+  const keptRecords = kept.map((entry) => entry.record);
+  const effective = effectiveRecords(keptRecords);
+  const isEffective = new Set(effective);
+  const workList = kept
+    .filter((entry) => isEffective.has(entry.record) && scopeIds.has(entry.record.input.orderId))
+    .sort((a, b) => a.capturedMs - b.capturedMs || byText(a.record.input.id, b.record.input.id))
+    .map((entry) => entry.record);
   const contributing = new Set<string>();
 
   const bucketStarts = result.trend.map((bucket) => Date.parse(bucket.from));
@@ -355,21 +357,24 @@ export function computeIndicators(
   for (const record of workList) {
     const input = record.input;
     if (input.type !== 'Tiempo') continue;
-    const clipped: WorkSegment[] = [];
+    // Clipped to [period start, cut-off) as ms pairs; the stored times are exact instants.
+    const spans: [number, number][] = [];
     for (const interval of input.intervals) {
-      const part = clipInterval(interval, period.start, cutoff);
-      if (part) clipped.push(part);
+      const start = Math.max(Date.parse(interval.start), period.start);
+      const end = Math.min(Date.parse(interval.end), cutoff);
+      if (end > start) spans.push([start, end]);
     }
-    if (clipped.length === 0) continue;
+    if (spans.length === 0) continue;
     const set = accepted.get(input.technicianId) ?? new IntervalSet();
     accepted.set(input.technicianId, set);
-    const spans = clipped.map((part) => [Date.parse(part.start), Date.parse(part.end)] as const);
     if (spans.some(([start, end]) => set.overlaps(start, end))) {
       excluded.overlaps += 1;
       continue;
     }
+    let seconds = 0;
     for (const [start, end] of spans) {
       set.add(start, end);
+      seconds += (end - start) / 1000;
       let index = bucketIndex(bucketStarts, bucketEnds, start);
       while (index >= 0 && index < result.trend.length && (bucketStarts[index] as number) < end) {
         const bucket = result.trend[index] as TrendBucket;
@@ -379,7 +384,6 @@ export function computeIndicators(
         index += 1;
       }
     }
-    const seconds = segmentSeconds(clipped);
     result.laborSeconds += seconds;
     const row = rows.get(record.assetId);
     if (row) row.laborSeconds += seconds;
@@ -474,10 +478,10 @@ export function computeIndicators(
 
   computeOrderFigures(result, scopeOrders, queuedOrders, rows, period, cutoff);
 
+  // The sort is stable: records captured at the same time keep their list order.
   result.details = kept
-    .filter((record) => scopeIds.has(record.input.orderId) && contributing.has(record.input.id))
-    .map((record, index) => ({ record, index }))
-    .sort((a, b) => byText(b.record.input.capturedAt, a.record.input.capturedAt) || a.index - b.index)
+    .filter((entry) => scopeIds.has(entry.record.input.orderId) && contributing.has(entry.record.input.id))
+    .sort((a, b) => b.capturedMs - a.capturedMs)
     .map((entry) => entry.record);
   result.unresolved = result.unresolved
     .map((entry, index) => ({ entry, index }))
