@@ -263,6 +263,13 @@ describe('confirmed records that cannot be summed', () => {
     expect(result.excluded).toMatchObject({ invalid: 0, duplicates: 0, lateReceipts: 0, ...counts });
   });
 
+  it('judges a record seen before again against the orders of each call', () => {
+    const record = rec(base);
+    expect(compute({ records: [record] }).laborSeconds).toBe(3600);
+    const moved = [orderItem('ot-1', { order: { assetId: 'asset-2' } })];
+    expect(compute({ orders: moved, records: [record] }).excluded.invalid).toBe(1);
+  });
+
   it('describes every exclusion in a fixed order', () => {
     const other = timeInput(3, { intervals: [span('09:30', '10:30')] });
     const result = compute({
