@@ -20,7 +20,7 @@ import {
   requirePackValidity,
   sameUserIdentity,
 } from './pack';
-import type { OfflinePack } from './download';
+import type { OfflinePack, OrdersDownload } from './download';
 import { confirmed, timeInput, workTimer } from './testing/execution';
 import { storedCopy } from './testing/manuals';
 import { refusalOf } from './testing/refusals';
@@ -352,6 +352,23 @@ describe('mergeDownload: identity', () => {
     }
     expect(JSON.stringify(local)).toBe(before);
   });
+
+  it.each([
+    ['without a user', { user: undefined }, 'La sesión no corresponde a esta copia local.', 403],
+    [
+      'whose orders are not a list',
+      { orders: null },
+      'El servidor no devolvió una descarga compatible con ORVA.',
+      502,
+    ],
+  ])(
+    'refuses a download %s instead of putting the pending work under review',
+    (_name, change, message, status) => {
+      const local = pack({ queue: [operation('ot-1')], usageQueue: [usage('ot-2')] });
+      const broken = { ...later(['ot-1', 'ot-2']), ...change } as unknown as OrdersDownload;
+      expect(refusalOf(() => mergeDownload(local, broken))).toEqual({ message, status });
+    },
+  );
 
   it('accepts another role of the same user and workspace', () => {
     const merged = mergeDownload(pack(), later(['ot-1'], { user: technician({ role: 'Planificador' }) }));
