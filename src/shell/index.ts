@@ -1,1 +1,6 @@
 export { Root } from './Root';
+export * from './copyEnvelope';
+export * from './copyRules';
+export * from './copyStores';
+export * from './environments';
+export * from './localCopy';
