@@ -332,12 +332,21 @@ describe('validateProcedureDraft', () => {
     expect(refusalOf(() => validateProcedureDraft(value, lookup))).toEqual({ message, status: 422 });
   });
 
-  it('reports the first failing check: the ids before the rules, the activities before the scope', () => {
+  it('reports the first failing check: ids before rules, the model before the texts, activities before scope', () => {
     const value = draft({
       assetIds: [],
       activities: [activity('act-0001', { rule: measurement({ minimum: 5, maximum: 2 }) }), activity('x')],
     });
     expect(refusalOf(() => validateProcedureDraft(value, lookup))?.message).toBe(RULE);
+    const blankSectionAndStaleModel = draft({
+      activities: [
+        activity('act-0001', {
+          manual: { ...manualLink(), section: ' ' },
+          model: { id: 'check-valve', partId: 'CV-001', sha256: OLD_MODEL_SHA },
+        }),
+      ],
+    });
+    expect(refusalOf(() => validateProcedureDraft(blankSectionAndStaleModel, lookup))?.message).toBe(MODEL);
     const scopeless = draft({ assetIds: [], title: '' });
     expect(refusalOf(() => validateProcedureDraft(scopeless, lookup))?.message).toBe(
       'Asociá el procedimiento a un equipo o una familia.',

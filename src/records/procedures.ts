@@ -185,7 +185,8 @@ function validateRule(value: unknown): ActivityRule {
   };
 }
 
-function validateManual(value: unknown): ProcedureManualRef {
+// The section is checked later, with the activity's other texts, after the model reference.
+function validateManual(value: unknown): Omit<ProcedureManualRef, 'section'> & { section: unknown } {
   const document = isRecord(value) ? value.document : undefined;
   if (
     !isRecord(value) ||
@@ -205,7 +206,7 @@ function validateManual(value: unknown): ProcedureManualRef {
   return {
     document: structuredClone(document) as unknown as ManualDocument,
     page: value.page,
-    section: requireProcedureText(value.section, 250),
+    section: value.section,
   };
 }
 
@@ -269,7 +270,7 @@ export function validateProcedureDraft(
       title: requireProcedureText(entry.title, 160),
       component: requireProcedureText(entry.component, 120),
       instruction,
-      manual,
+      manual: { ...manual, section: requireProcedureText(manual.section, 250) },
       rule,
     };
     if (model) activity.model = model;
