@@ -12,6 +12,8 @@ export interface StandaloneOptions {
   port?: number;
   /** Answers `/api` when given. */
   api?: RequestHandler;
+  /** A further folder served under its own path prefix ending in "/" (for example `/__harness/`), when given. */
+  extra?: { prefix: string; root: string };
 }
 
 export interface RunningServer {
@@ -23,9 +25,15 @@ export interface RunningServer {
 /** An HTTPS server on localhost that serves the built app and, when given, the `/api` stand-in. */
 export async function startStandalone(options: StandaloneOptions): Promise<RunningServer> {
   const files = staticFiles(options.root);
+  const extra = options.extra && { prefix: options.extra.prefix, files: staticFiles(options.extra.root) };
   const server = createServer(await devCertificate(), (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    const handler = options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
+    let handler = options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
+    if (extra && path.startsWith(extra.prefix)) {
+      // The extra folder is laid out from its own root: drop the prefix but keep the leading slash.
+      req.url = (req.url ?? '/').slice(extra.prefix.length - 1);
+      handler = extra.files;
+    }
     Promise.resolve(handler(req, res)).catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });

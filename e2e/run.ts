@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './browser';
+import { buildHarness } from './buildHarness';
 import { startE2eServer } from './server';
 
 async function main(): Promise<number> {
@@ -25,7 +26,7 @@ async function main(): Promise<number> {
     console.error('No browser tests found.');
     return 1;
   }
-  const server = await startE2eServer();
+  const server = await startE2eServer({ harnessRoot: await buildHarness() });
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       stdio: 'inherit',
