@@ -1,8 +1,9 @@
-// Serves the built app (and the stand-in server) over HTTPS on a free port, then runs the browser tests.
+// Builds the app for a free localhost port, serves it with the stand-in server over HTTPS, then runs the browser tests.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './browser';
+import { buildApp, freePort } from './buildApp';
 import { buildHarness } from './buildHarness';
 import { startE2eServer } from './server';
 
@@ -14,10 +15,6 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run `npm run build` first.');
-    return 1;
-  }
   const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.e2e.ts'))
     .filter((name) => !process.argv[2] || name.includes(process.argv[2]))
@@ -26,7 +23,9 @@ async function main(): Promise<number> {
     console.error('No browser tests found.');
     return 1;
   }
-  const server = await startE2eServer({ harnessRoot: await buildHarness() });
+  const port = await freePort();
+  const root = await buildApp(`https://localhost:${port}`);
+  const server = await startE2eServer({ root, port, harnessRoot: await buildHarness() });
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       stdio: 'inherit',

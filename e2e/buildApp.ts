@@ -1,0 +1,26 @@
+// Builds the app for the browser tests: the same build as production, with its server set to the test origin.
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+
+export const APP_OUT = '.e2e-tmp/app';
+
+/** A port that is free now on the loopback interface. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Builds the app into .e2e-tmp/app with `origin`'s `/api` as its default server and answers that folder. */
+export async function buildApp(origin: string): Promise<string> {
+  process.env.VITE_HOSTED_SERVER = `${origin}/api`;
+  await build({ logLevel: 'warn', build: { outDir: resolve(APP_OUT), emptyOutDir: true } });
+  return APP_OUT;
+}
