@@ -78,11 +78,33 @@ export function instantMs(value: unknown): number {
   return Number.NaN;
 }
 
+/** The number the ASCII digits of the text write from `start` to `end`. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /** True for a timestamp text in the one stored form: UTC with milliseconds and a final Z, and a real instant. */
 export function isExactTimestamp(value: unknown): boolean {
+  // Stored records hold many of these, so the check reads the digits in place rather than going through a date.
   if (typeof value !== 'string' || !EXACT_TIMESTAMP.test(value)) return false;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) && new Date(ms).toISOString() === value;
+  const month = digitsAt(value, 5, 7);
+  const day = digitsAt(value, 8, 10);
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(digitsAt(value, 0, 4), month) &&
+    digitsAt(value, 11, 13) <= 23 &&
+    digitsAt(value, 14, 16) <= 59 &&
+    digitsAt(value, 17, 19) <= 59
+  );
 }
 
 /** Argentina calendar date of an instant, as YYYY-MM-DD; the empty text for an invalid instant. */

@@ -328,8 +328,9 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
   const id = requireUuid(input.id);
   const orderId = requireReferenceId(input.orderId, 'la orden');
   const capturedAt = requireIsoTime(input.capturedAt);
-  const base = { id, orderId, capturedAt };
 
+  // Each case writes its fields out: a spread followed by more fields builds the object many times
+  // slower, and every stored record passes here.
   switch (input.type) {
     case 'Tiempo': {
       requireAllowedKeys(input, [
@@ -345,7 +346,7 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       const incidentId = nullOr(input.incidentId, requireUuid);
       const intervals = validateWorkSegments(input.intervals);
       const note = requireRecordText(input.note, 'la observación', 1000, 0);
-      return { ...base, type: 'Tiempo', technicianId, taskId, incidentId, intervals, note };
+      return { id, orderId, capturedAt, type: 'Tiempo', technicianId, taskId, incidentId, intervals, note };
     }
     case 'Incidencia': {
       requireAllowedKeys(input, [
@@ -370,20 +371,31 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       }
       const title = requireRecordText(input.title, 'el título', 160, 4);
       const description = requireRecordText(input.description, 'la descripción', 1000, 8);
-      return { ...base, type: 'Incidencia', category, impact, title, occurredAt, stoppedAt, description };
+      return {
+        id,
+        orderId,
+        capturedAt,
+        type: 'Incidencia',
+        category,
+        impact,
+        title,
+        occurredAt,
+        stoppedAt,
+        description,
+      };
     }
     case 'Resolución': {
       requireAllowedKeys(input, [...COMMON_KEYS, 'incidentId', 'closedAt', 'note']);
       const incidentId = requireUuid(input.incidentId);
       const closedAt = requireIsoTime(input.closedAt);
       const note = requireRecordText(input.note, 'la resolución', 1000, 8);
-      return { ...base, type: 'Resolución', incidentId, closedAt, note };
+      return { id, orderId, capturedAt, type: 'Resolución', incidentId, closedAt, note };
     }
     case 'Anulación': {
       requireAllowedKeys(input, [...COMMON_KEYS, 'targetId', 'reason']);
       const targetId = requireUuid(input.targetId);
       const reason = requireRecordText(input.reason, 'el motivo de anulación', 1000, 8);
-      return { ...base, type: 'Anulación', targetId, reason };
+      return { id, orderId, capturedAt, type: 'Anulación', targetId, reason };
     }
     default:
       return failRecord(MESSAGES.type);

@@ -5,8 +5,10 @@ import {
   requireIsoTime,
   segmentSeconds,
   validateExecutionInput,
+  type ExecutionIncidentInput,
   type ExecutionInput,
   type ExecutionRecord,
+  type ExecutionResolutionInput,
 } from './execution';
 import type { IndicatorExclusions } from './indicators';
 import { sameJsonValue } from './sameJson';
@@ -19,11 +21,68 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** A confirmed record rebuilt from its checked fields, with its capture and receipt times in ms. */
+/** A confirmed record rebuilt from its checked fields, with its times read once, in ms. */
 export interface CheckedRecord {
   record: ExecutionRecord;
   capturedMs: number;
   receivedMs: number;
+  /** Start and end of each work segment of a time record, one after the other; empty for the other types. */
+  segmentsMs: readonly number[];
+  /** Of an incident; NaN for the other types. */
+  occurredMs: number;
+  /** Of an incident that stopped the equipment; null otherwise. */
+  stoppedMs: number | null;
+  /** Of a resolution; NaN for the other types. */
+  closedMs: number;
+}
+
+/** The exclusions made while reading the records. */
+export type RecordExclusions = Pick<IndicatorExclusions, 'invalid' | 'duplicates' | 'lateReceipts'>;
+
+/** A time record that still counts, with what the labour figures read of it. */
+export interface TimeWork {
+  /** Position in `kept`. */
+  position: number;
+  assetSlot: number;
+  technicianSlot: number;
+  id: string;
+  /** Start and end of each work segment, one after the other. */
+  segmentsMs: readonly number[];
+}
+
+/** An incident that still counts, judged against the resolutions made on its equipment. */
+export interface IncidentWork {
+  /** Position in `kept`. */
+  position: number;
+  assetSlot: number;
+  record: ExecutionRecord;
+  incident: ExecutionIncidentInput;
+  occurredMs: number;
+  stoppedMs: number | null;
+  /** Its one resolution not before the start of the incident or of its stop. */
+  closure: { position: number; id: string; closedAt: string; closedMs: number } | null;
+  /** Its resolutions contradict each other or the stop. */
+  ambiguous: boolean;
+}
+
+/** The records of the visible orders that may be summed, arranged as the engine walks them. */
+export interface ConfirmedRecords {
+  /** First copy of each id, in list order. */
+  kept: readonly ExecutionRecord[];
+  /** Asset of each kept record, by position, as an index into `assetIds`. */
+  assetSlots: Int32Array;
+  /** The assets of the kept records, numbered. */
+  assetIds: readonly string[];
+  technicianCount: number;
+  /** Time records neither annulled nor annulments, by capture time, then id. */
+  times: readonly TimeWork[];
+  /** Incidents neither annulled nor annulments, by capture time, then id. */
+  incidents: readonly IncidentWork[];
+  /** Positions of the kept records, newest capture first; equal capture times keep the list order. */
+  newestFirst: Int32Array;
+  /** Exclusions per asset of the order the record names. */
+  exclusionsByAsset: ReadonlyMap<string, RecordExclusions>;
+  totalExclusions: RecordExclusions;
 }
 
 // The screens compute the indicators again on every render with the same stored records, which are
@@ -55,7 +114,25 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
         activeSeconds: raw.activeSeconds,
         receivedAt,
       };
-      checked = { record, capturedMs: Date.parse(input.capturedAt), receivedMs: Date.parse(receivedAt) };
+      const capturedMs = Date.parse(input.capturedAt);
+      const receivedMs = Date.parse(receivedAt);
+      // Each type reads its own instants once; the object is written out whole, which is faster to build.
+      let segmentsMs: number[] = [];
+      let occurredMs = Number.NaN;
+      let stoppedMs: number | null = null;
+      let closedMs = Number.NaN;
+      if (input.type === 'Tiempo') {
+        segmentsMs = input.intervals.flatMap((segment) => [
+          Date.parse(segment.start),
+          Date.parse(segment.end),
+        ]);
+      } else if (input.type === 'Incidencia') {
+        occurredMs = Date.parse(input.occurredAt);
+        stoppedMs = input.stoppedAt === null ? null : Date.parse(input.stoppedAt);
+      } else if (input.type === 'Resolución') {
+        closedMs = Date.parse(input.closedAt);
+      }
+      checked = { record, capturedMs, receivedMs, segmentsMs, occurredMs, stoppedMs, closedMs };
     }
   } catch {
     checked = null;
@@ -64,14 +141,38 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
   return checked;
 }
 
-/** The confirmed records of visible orders that may be summed, first copy of each id, in list order. */
-export function readConfirmedRecords(
+function noExclusions(): RecordExclusions {
+  return { invalid: 0, duplicates: 0, lateReceipts: 0 };
+}
+
+/** Ids compare as exact text. */
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+interface ReadRecords {
+  kept: CheckedRecord[];
+  exclusionsByAsset: Map<string, RecordExclusions>;
+  totalExclusions: RecordExclusions;
+}
+
+/** Keeps the first copy of each id of the visible orders, counting what it leaves out per asset. */
+function readRecords(
   records: readonly ExecutionRecord[],
-  visible: ReadonlyMap<string, OrderItem>,
-  scopeIds: ReadonlySet<string>,
+  visibleAssets: ReadonlyMap<string, string>,
   asOf: number,
-  excluded: IndicatorExclusions,
-): CheckedRecord[] {
+): ReadRecords {
+  const exclusionsByAsset = new Map<string, RecordExclusions>();
+  const totalExclusions = noExclusions();
+  const exclude = (assetId: string, kind: keyof RecordExclusions): void => {
+    let counts = exclusionsByAsset.get(assetId);
+    if (!counts) {
+      counts = noExclusions();
+      exclusionsByAsset.set(assetId, counts);
+    }
+    counts[kind] += 1;
+    totalExclusions[kind] += 1;
+  };
   const byId = new Map<string, CheckedRecord>();
   const conflicting = new Set<string>();
   for (const raw of Array.isArray(records) ? records : []) {
@@ -79,32 +180,181 @@ export function readConfirmedRecords(
     const candidate: unknown = raw;
     if (!isObject(candidate) || !isObject(candidate.input)) continue;
     const orderId = (raw.input as Partial<ExecutionInput>).orderId;
-    const order = typeof orderId === 'string' ? visible.get(orderId) : undefined;
-    if (!order) continue;
-    const counts = scopeIds.has(order.order.id);
+    const orderAssetId = typeof orderId === 'string' ? visibleAssets.get(orderId) : undefined;
+    if (orderAssetId === undefined) continue;
     const checked = checkRecord(raw);
-    if (!checked || checked.record.assetId !== order.order.assetId) {
-      if (counts) excluded.invalid += 1;
+    if (!checked || checked.record.assetId !== orderAssetId) {
+      exclude(orderAssetId, 'invalid');
       continue;
     }
-    const record = checked.record;
     if (checked.receivedMs > asOf) {
-      if (counts) excluded.lateReceipts += 1;
+      exclude(orderAssetId, 'lateReceipts');
       continue;
     }
-    const first = byId.get(record.input.id);
+    const id = checked.record.input.id;
+    const first = byId.get(id);
     if (!first) {
-      byId.set(record.input.id, checked);
-    } else if (sameJsonValue(first.record, record)) {
-      if (counts) excluded.duplicates += 1;
+      byId.set(id, checked);
+    } else if (sameJsonValue(first.record, checked.record)) {
+      exclude(orderAssetId, 'duplicates');
     } else {
-      conflicting.add(record.input.id);
+      conflicting.add(id);
     }
   }
   for (const id of conflicting) {
-    const first = byId.get(id) as CheckedRecord;
-    if (scopeIds.has(first.record.input.orderId)) excluded.invalid += 1;
+    // A kept record lies on the equipment of its order.
+    exclude((byId.get(id) as CheckedRecord).record.assetId, 'invalid');
     byId.delete(id);
   }
-  return [...byId.values()];
+  return { kept: [...byId.values()], exclusionsByAsset, totalExclusions };
+}
+
+function closureOf(position: number, entry: CheckedRecord): IncidentWork['closure'] {
+  const input = entry.record.input as ExecutionResolutionInput;
+  return { position, id: input.id, closedAt: input.closedAt, closedMs: entry.closedMs };
+}
+
+/** Numbers texts in the order they are first seen. */
+function numbering(): { slots: Map<string, number>; slotOf(text: string): number } {
+  const slots = new Map<string, number>();
+  return {
+    slots,
+    slotOf(text: string): number {
+      let slot = slots.get(text);
+      if (slot === undefined) {
+        slot = slots.size;
+        slots.set(text, slot);
+      }
+      return slot;
+    },
+  };
+}
+
+function arrange(read: ReadRecords): ConfirmedRecords {
+  const kept = read.kept;
+  const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
+  const assets = numbering();
+  const assetSlots = Int32Array.from(kept, (entry) => assets.slotOf(entry.record.assetId));
+  const annulled = new Set<string>();
+  for (const entry of kept) {
+    if (entry.record.input.type === 'Anulación') annulled.add(entry.record.input.targetId);
+  }
+  // Positions of the records that still count.
+  const effective: number[] = [];
+  kept.forEach((entry, position) => {
+    const input = entry.record.input;
+    if (input.type !== 'Anulación' && !annulled.has(input.id)) effective.push(position);
+  });
+  const resolutions = new Map<string, number[]>();
+  for (const position of effective) {
+    const input = at(position).record.input;
+    if (input.type !== 'Resolución') continue;
+    const list = resolutions.get(input.incidentId);
+    if (list) list.push(position);
+    else resolutions.set(input.incidentId, [position]);
+  }
+  const work = effective.sort((a, b) => {
+    const first = at(a);
+    const second = at(b);
+    return first.capturedMs - second.capturedMs || byText(first.record.input.id, second.record.input.id);
+  });
+
+  const technicians = numbering();
+  const times: TimeWork[] = [];
+  const incidents: IncidentWork[] = [];
+  for (const position of work) {
+    const entry = at(position);
+    const record = entry.record;
+    const input = record.input;
+    const assetSlot = assetSlots[position] as number;
+    if (input.type === 'Tiempo') {
+      times.push({
+        position,
+        assetSlot,
+        technicianSlot: technicians.slotOf(input.technicianId),
+        id: input.id,
+        segmentsMs: entry.segmentsMs,
+      });
+    } else if (input.type === 'Incidencia') {
+      // Kept records of one equipment share its slot.
+      const own = (resolutions.get(input.id) ?? []).filter((other) => assetSlots[other] === assetSlot);
+      const from = entry.stoppedMs ?? entry.occurredMs;
+      const valid = own.filter((other) => at(other).closedMs >= from);
+      const closure = valid.length === 1 ? (valid[0] as number) : null;
+      incidents.push({
+        position,
+        assetSlot,
+        record,
+        incident: input,
+        occurredMs: entry.occurredMs,
+        stoppedMs: entry.stoppedMs,
+        closure: closure === null ? null : closureOf(closure, at(closure)),
+        ambiguous: own.length > 1 || valid.length < own.length,
+      });
+    }
+  }
+
+  // The sort is stable: records captured at the same time keep their list order.
+  const newestFirst = Int32Array.from(
+    kept.map((_entry, position) => position).sort((a, b) => at(b).capturedMs - at(a).capturedMs),
+  );
+  return {
+    kept: kept.map((entry) => entry.record),
+    assetSlots,
+    assetIds: [...assets.slots.keys()],
+    technicianCount: technicians.slots.size,
+    times,
+    incidents,
+    newestFirst,
+    exclusionsByAsset: read.exclusionsByAsset,
+    totalExclusions: read.totalExclusions,
+  };
+}
+
+interface PreparedRecords {
+  length: number;
+  visibleAssets: ReadonlyMap<string, string>;
+  asOf: number;
+  confirmed: ConfirmedRecords;
+}
+
+// One reading per stored records list, kept while the visible orders and the data time stay the same.
+const preparedRecords = new WeakMap<readonly ExecutionRecord[], PreparedRecords>();
+
+function sameAssets(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [orderId, assetId] of a) if (b.get(orderId) !== assetId) return false;
+  return true;
+}
+
+/**
+ * The confirmed records of the visible orders that may be summed as of `asOf`. `visible` maps the id of
+ * each visible order to its item.
+ */
+export function readConfirmedRecords(
+  records: readonly ExecutionRecord[],
+  visible: ReadonlyMap<string, OrderItem>,
+  asOf: number,
+): ConfirmedRecords {
+  const visibleAssets = new Map<string, string>();
+  for (const [orderId, item] of visible) visibleAssets.set(orderId, item.order.assetId);
+  if (!Array.isArray(records)) return arrange(readRecords([], visibleAssets, asOf));
+  const cached = preparedRecords.get(records);
+  if (
+    cached &&
+    cached.length === records.length &&
+    cached.asOf === asOf &&
+    sameAssets(cached.visibleAssets, visibleAssets)
+  ) {
+    return cached.confirmed;
+  }
+  const confirmed = arrange(readRecords(records, visibleAssets, asOf));
+  preparedRecords.set(records, { length: records.length, visibleAssets, asOf, confirmed });
+  return confirmed;
+}
+
+/** The exclusions made among the records of one asset's orders, or of every visible order for ''. */
+export function recordExclusions(confirmed: ConfirmedRecords, assetId: string): RecordExclusions {
+  if (assetId === '') return confirmed.totalExclusions;
+  return confirmed.exclusionsByAsset.get(assetId) ?? noExclusions();
 }

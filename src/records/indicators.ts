@@ -2,14 +2,7 @@
 import { DAY_MS } from './dates';
 import type { OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
-import {
-  effectiveRecords,
-  type ExecutionIncidentInput,
-  type ExecutionQueueItem,
-  type ExecutionRecord,
-  type ExecutionResolutionInput,
-  type WorkSegment,
-} from './execution';
+import type { ExecutionIncidentInput, ExecutionQueueItem, ExecutionRecord, WorkSegment } from './execution';
 import {
   buildTrendBuckets,
   clipInterval,
@@ -21,7 +14,7 @@ import {
   type IndicatorPeriod,
   type TrendBucket,
 } from './indicatorPeriods';
-import { readConfirmedRecords } from './indicatorRecords';
+import { readConfirmedRecords, recordExclusions } from './indicatorRecords';
 import { computeOperatingCoverage, type OperatingCoverage, type OperatingData } from './operating';
 import type { QueuedOperation } from './orderUpdates';
 import type { WorkTimer } from './workTimer';
@@ -151,10 +144,6 @@ const ISSUE_TEXTS: readonly [keyof IndicatorExclusions, string][] = [
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
-}
-
-function byText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function isVisible(item: OrderItem, user: SessionUser): boolean {
@@ -337,36 +326,37 @@ export function computeIndicators(
   }));
 
   const excluded = result.excluded;
-  const kept = readConfirmedRecords(source.records ?? [], visible, scopeIds, asOf, excluded);
+  const confirmed = readConfirmedRecords(source.records ?? [], visible, asOf);
+  const readExclusions = recordExclusions(confirmed, filter.assetId);
+  excluded.invalid += readExclusions.invalid;
+  excluded.duplicates += readExclusions.duplicates;
+  excluded.lateReceipts += readExclusions.lateReceipts;
 
-  const keptRecords = kept.map((entry) => entry.record);
-  const effective = effectiveRecords(keptRecords);
-  const isEffective = new Set(effective);
-  const workList = kept
-    .filter((entry) => isEffective.has(entry.record) && scopeIds.has(entry.record.input.orderId))
-    .sort((a, b) => a.capturedMs - b.capturedMs || byText(a.record.input.id, b.record.input.id))
-    .map((entry) => entry.record);
-  const contributing = new Set<string>();
+  // A kept record lies on the equipment of its order, so its asset tells whether its order is in scope.
+  const scopeSlot = filter.assetId === '' ? -1 : confirmed.assetIds.indexOf(filter.assetId);
+  const slotInScope = (slot: number): boolean => filter.assetId === '' || slot === scopeSlot;
+  const rowOfSlot = confirmed.assetIds.map((assetId) => rows.get(assetId));
+  const contributing = new Uint8Array(confirmed.kept.length);
 
   const bucketStarts = result.trend.map((bucket) => Date.parse(bucket.from));
   const bucketEnds = result.trend.map((bucket) => Date.parse(bucket.to));
 
   // Labour: person-seconds, a record that doubles a technician's time is left out whole.
-  const accepted = new Map<string, IntervalSet>();
-  const people = new Set<string>();
-  for (const record of workList) {
-    const input = record.input;
-    if (input.type !== 'Tiempo') continue;
-    // Clipped to [period start, cut-off) as ms pairs; the stored times are exact instants.
+  const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
+  const people = new Uint8Array(confirmed.technicianCount);
+  for (const work of confirmed.times) {
+    if (!slotInScope(work.assetSlot)) continue;
+    // Clipped to [period start, cut-off).
     const spans: [number, number][] = [];
-    for (const interval of input.intervals) {
-      const start = Math.max(Date.parse(interval.start), period.start);
-      const end = Math.min(Date.parse(interval.end), cutoff);
+    const segments = work.segmentsMs;
+    for (let index = 0; index < segments.length; index += 2) {
+      const start = Math.max(segments[index] as number, period.start);
+      const end = Math.min(segments[index + 1] as number, cutoff);
       if (end > start) spans.push([start, end]);
     }
     if (spans.length === 0) continue;
-    const set = accepted.get(input.technicianId) ?? new IntervalSet();
-    accepted.set(input.technicianId, set);
+    const set = accepted[work.technicianSlot] ?? new IntervalSet();
+    accepted[work.technicianSlot] = set;
     if (spans.some(([start, end]) => set.overlaps(start, end))) {
       excluded.overlaps += 1;
       continue;
@@ -385,43 +375,29 @@ export function computeIndicators(
       }
     }
     result.laborSeconds += seconds;
-    const row = rows.get(record.assetId);
+    const row = rowOfSlot[work.assetSlot];
     if (row) row.laborSeconds += seconds;
     result.laborEntries += 1;
-    people.add(input.technicianId);
-    result.contributions.labor.push(input.id);
-    contributing.add(input.id);
+    people[work.technicianSlot] = 1;
+    result.contributions.labor.push(work.id);
+    contributing[work.position] = 1;
   }
-  result.people = people.size;
+  result.people = people.reduce((sum, counted) => sum + counted, 0);
 
   // Incidents with their resolutions.
-  const resolutions = new Map<string, ExecutionRecord[]>();
-  for (const record of effective) {
-    if (record.input.type !== 'Resolución') continue;
-    const list = resolutions.get(record.input.incidentId) ?? [];
-    list.push(record);
-    resolutions.set(record.input.incidentId, list);
-  }
   const stops = new Map<string, WorkSegment[]>();
   const restorations: number[] = [];
-  for (const record of workList) {
-    const incident = record.input;
-    if (incident.type !== 'Incidencia') continue;
-    const occurredAt = Date.parse(incident.occurredAt);
+  const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
+  for (const work of confirmed.incidents) {
+    if (!slotInScope(work.assetSlot)) continue;
+    const { record, incident, closure, ambiguous } = work;
+    const occurredAt = work.occurredMs;
     if (occurredAt >= cutoff) continue;
-    const row = rows.get(record.assetId);
-    const own = (resolutions.get(incident.id) ?? []).filter((entry) => entry.assetId === record.assetId);
-    const from = Date.parse(incident.stoppedAt ?? incident.occurredAt);
-    const valid = own.filter(
-      (entry) => Date.parse((entry.input as ExecutionResolutionInput).closedAt) >= from,
-    );
-    const closure = valid.length === 1 ? (valid[0] as ExecutionRecord) : null;
-    const closedAt = closure ? Date.parse((closure.input as ExecutionResolutionInput).closedAt) : null;
-    const ambiguous = own.length > 1 || valid.length < own.length;
+    const row = rowOfSlot[work.assetSlot];
     if (ambiguous) excluded.invalid += 1;
 
     if (occurredAt >= period.start) {
-      contributing.add(incident.id);
+      contributing[work.position] = 1;
       if (incident.category === 'Falla') {
         result.failures += 1;
         if (row) row.failures += 1;
@@ -435,35 +411,30 @@ export function computeIndicators(
       }
     }
 
-    const closed = closure !== null && closedAt !== null && closedAt <= cutoff;
+    const closed = closure !== null && closure.closedMs <= cutoff;
     if (!closed) {
-      result.unresolved.push({ record, incident, closedAt: null, closedBy: null, ambiguous });
+      unresolved.push({ entry: { record, incident, closedAt: null, closedBy: null, ambiguous }, occurredAt });
       if (row) row.unresolved += 1;
-      contributing.add(incident.id);
+      contributing[work.position] = 1;
     }
-    if (incident.stoppedAt !== null && closed && !ambiguous && closure) {
-      const stoppedAt = Date.parse(incident.stoppedAt);
-      const closureInput = closure.input as ExecutionResolutionInput;
-      const stop = clipInterval(
-        { start: incident.stoppedAt, end: closureInput.closedAt },
-        period.start,
-        cutoff,
-      );
+    if (work.stoppedMs !== null && incident.stoppedAt !== null && closed && !ambiguous) {
+      const closedAt = closure.closedMs;
+      const stop = clipInterval({ start: incident.stoppedAt, end: closure.closedAt }, period.start, cutoff);
       let contributes = false;
       if (stop) {
         const list = stops.get(record.assetId) ?? [];
         list.push(stop);
         stops.set(record.assetId, list);
-        result.contributions.downtime.push(incident.id, closureInput.id);
+        result.contributions.downtime.push(incident.id, closure.id);
         contributes = true;
       }
       if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
-        restorations.push((closedAt - stoppedAt) / 1000);
+        restorations.push((closedAt - work.stoppedMs) / 1000);
         contributes = true;
       }
       if (contributes) {
-        contributing.add(incident.id);
-        contributing.add(closureInput.id);
+        contributing[work.position] = 1;
+        contributing[closure.position] = 1;
       }
     }
   }
@@ -478,19 +449,12 @@ export function computeIndicators(
 
   computeOrderFigures(result, scopeOrders, queuedOrders, rows, period, cutoff);
 
-  // The sort is stable: records captured at the same time keep their list order.
-  result.details = kept
-    .filter((entry) => scopeIds.has(entry.record.input.orderId) && contributing.has(entry.record.input.id))
-    .sort((a, b) => b.capturedMs - a.capturedMs)
-    .map((entry) => entry.record);
-  result.unresolved = result.unresolved
-    .map((entry, index) => ({ entry, index }))
-    .sort(
-      (a, b) =>
-        Date.parse(a.entry.incident.occurredAt) - Date.parse(b.entry.incident.occurredAt) ||
-        a.index - b.index,
-    )
-    .map((item) => item.entry);
+  // Only records of the scope were marked.
+  for (const position of confirmed.newestFirst) {
+    if (contributing[position] === 1) result.details.push(confirmed.kept[position] as ExecutionRecord);
+  }
+  // The sort is stable: incidents that occurred at the same time keep their capture order.
+  result.unresolved = unresolved.sort((a, b) => a.occurredAt - b.occurredAt).map((item) => item.entry);
   result.issues = ISSUE_TEXTS.filter(([key]) => excluded[key] !== 0).map(
     ([key, text]) => `${excluded[key]}${text}`,
   );
