@@ -67,7 +67,7 @@ export function modelPlans(): ModelPlan[] {
     catalogueShapes('planetary', planetaryGearboxShapes()),
     catalogueShapes('check-valve', checkValveShapes()),
     catalogueShapes('hydraulic', hydraulicCylinderShapes()),
-    { file: PRINCIPAL_PUMP_FILE, parts: principal },
+    { file: PRINCIPAL_PUMP_FILE, parts: principal, materialPerPart: true },
   ];
 }
 
@@ -123,17 +123,21 @@ async function writeModel(plan: ModelPlan): Promise<ModelFile> {
   const scene = doc.createScene(plan.file);
   doc.getRoot().setDefaultScene(scene);
 
+  const createMaterial = (name: string, finish: Finish) => {
+    const { color, metallic, roughness } = finishes[finish];
+    return doc
+      .createMaterial(name)
+      .setBaseColorFactor([color[0], color[1], color[2], 1])
+      .setMetallicFactor(metallic)
+      .setRoughnessFactor(roughness);
+  };
   const materials = new Map<Finish, Material>();
-  const material = (finish: Finish) => {
-    let found = materials.get(finish);
+  const material = (part: NamedShape) => {
+    if (plan.materialPerPart) return createMaterial(part.name, part.finish);
+    let found = materials.get(part.finish);
     if (!found) {
-      const { color, metallic, roughness } = finishes[finish];
-      found = doc
-        .createMaterial(finish)
-        .setBaseColorFactor([color[0], color[1], color[2], 1])
-        .setMetallicFactor(metallic)
-        .setRoughnessFactor(roughness);
-      materials.set(finish, found);
+      found = createMaterial(part.finish, part.finish);
+      materials.set(part.finish, found);
     }
     return found;
   };
@@ -172,7 +176,7 @@ async function writeModel(plan: ModelPlan): Promise<ModelFile> {
       .setAttribute('POSITION', shared.position)
       .setAttribute('NORMAL', shared.normal)
       .setIndices(shared.indices)
-      .setMaterial(material(part.finish));
+      .setMaterial(material(part));
     const mesh = doc.createMesh(part.name).addPrimitive(primitive);
     const node = doc.createNode(part.name).setMesh(mesh);
     const t = part.t ?? [0, 0, 0];

@@ -53,6 +53,12 @@ export interface ModelPlan {
   /** Base name of the file, without ".glb". */
   readonly file: string;
   readonly parts: readonly NamedShape[];
+  /**
+   * Give every part a material of its own instead of one per finish. The principal pump's viewer
+   * highlights a component on the materials as loaded, so a shared material would light up (or put out)
+   * its neighbours too.
+   */
+  readonly materialPerPart?: boolean;
 }
 
 /** A shape built with +y as its axis, laid along +z and moved to (x, y). */

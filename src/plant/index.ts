@@ -1,4 +1,3 @@
-export {};
 export * from './spatial/catalogue';
 export * from './spatial/partNames';
 export * from './spatial/arRequests';

@@ -33,8 +33,8 @@ export const modelFileFacts = {
     bounds: { min: [-0.411, 0, -0.06], max: [0.411, 0.132, 0.06] },
   },
   principalPump: {
-    bytes: 162996,
-    sha256: '3b44ed9c5359829be53dba4a2ae82eb8fd91260ee531f194a7cc97cfffb172e1',
+    bytes: 164532,
+    sha256: 'a985e57f8b66e3c533dfa9f7969840eac9884d3054a807ff9d96342b6f119d87',
     components: 15,
     triangles: 4472,
     drawCalls: 15,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Box3, type Mesh, type Object3D } from 'three';
+import { Box3, type Mesh, type MeshStandardMaterial, type Object3D } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { describe, expect, it } from 'vitest';
 import { assemblyModels, principalPumpAsset, type ModelAsset } from './catalogue';
@@ -66,6 +66,18 @@ describe('built-in model files', () => {
     const meshes = await expectFacts('principal-pump', principalPumpAsset);
     expect(principalPumpAsset.components).toBe(15);
     expect(new Set(meshes.map((mesh) => mesh.name)).size).toBe(15);
+  });
+
+  it('principal pump: highlighting one component on the materials as loaded lights that component only', async () => {
+    // The viewer sets the emissive colour of every mesh's material in turn, without copying them.
+    const { meshes } = await meshesOf(readModel('principal-pump'));
+    const chosen = meshes[4]!.name;
+    for (const mesh of meshes) {
+      const material = mesh.material as MeshStandardMaterial;
+      material.emissive.setHex(mesh.name === chosen ? 0x126a86 : 0x000000);
+    }
+    const lit = meshes.filter((mesh) => (mesh.material as MeshStandardMaterial).emissive.getHex() !== 0);
+    expect(lit.map((mesh) => mesh.name)).toEqual([chosen]);
   });
 
   it('every file is small enough to ship inside the application', () => {
