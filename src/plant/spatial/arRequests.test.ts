@@ -39,6 +39,8 @@ describe('AR requests for catalogue models', () => {
     ['the validity ended earlier', '2026-03-01T00:00:00.000Z', NOW],
     ['the validity is not a date', 'mañana', NOW],
     ['the validity is empty', '', NOW],
+    ['the validity is a date in another form', 'April 1, 2099', NOW],
+    ['the validity names a day the month lacks', '2099-02-30T00:00:00.000Z', NOW],
     ['the clock reads zero', '2026-04-01T00:00:00.000Z', 0],
     ['the clock is negative', '2026-04-01T00:00:00.000Z', -5],
     ['the clock is not a number', '2026-04-01T00:00:00.000Z', Number.NaN],

@@ -1,3 +1,4 @@
+import { parseIsoText } from '../../records/dates';
 import { DomainError } from '../../records/errors';
 import { explodedViewMarker, findAssemblyModel } from './catalogue';
 
@@ -16,7 +17,8 @@ const ACCESS_MESSAGE = 'Actualizá tu acceso antes de abrir el despiece en RA.';
 
 function requireExpiry(validUntil: string, now: number): number {
   if (typeof now !== 'number' || !Number.isFinite(now) || now <= 0) throw new DomainError(ACCESS_MESSAGE);
-  const until = typeof validUntil === 'string' ? Date.parse(validUntil) : Number.NaN;
+  // The same reading of the access validity as everywhere else: only ISO texts, no rolled-over dates.
+  const until = typeof validUntil === 'string' ? parseIsoText(validUntil) : Number.NaN;
   if (!Number.isFinite(until) || until <= now) throw new DomainError(ACCESS_MESSAGE);
   return Math.min(until, now + AR_REQUEST_LIFETIME_MS);
 }
