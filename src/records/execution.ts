@@ -203,8 +203,12 @@ export function segmentSeconds(intervals: readonly WorkSegment[]): number {
 
 /** Seconds covered by the union of the segments; touching segments merge. */
 export function unionSeconds(intervals: readonly WorkSegment[]): number {
-  const sorted = intervals
-    .map((segment) => ({ start: ms(segment.start), end: ms(segment.end) }))
+  return unionSpanSeconds(intervals.map((segment) => ({ start: ms(segment.start), end: ms(segment.end) })));
+}
+
+/** Seconds covered by the union of spans given in milliseconds, `end` excluded; touching spans merge. */
+export function unionSpanSeconds(spans: readonly { readonly start: number; readonly end: number }[]): number {
+  const sorted = spans
     // A segment without length covers nothing; one ending before it starts must not subtract time.
     .filter((segment) => segment.end > segment.start)
     .sort((a, b) => a.start - b.start);

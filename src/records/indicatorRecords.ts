@@ -8,7 +8,6 @@ import {
   type ExecutionIncidentInput,
   type ExecutionInput,
   type ExecutionRecord,
-  type ExecutionResolutionInput,
 } from './execution';
 import type { IndicatorExclusions } from './indicators';
 import { sameJsonValue } from './sameJson';
@@ -60,7 +59,7 @@ export interface IncidentWork {
   occurredMs: number;
   stoppedMs: number | null;
   /** Its one resolution not before the start of the incident or of its stop. */
-  closure: { position: number; id: string; closedAt: string; closedMs: number } | null;
+  closure: { position: number; id: string; closedMs: number } | null;
   /** Its resolutions contradict each other or the stop. */
   ambiguous: boolean;
 }
@@ -210,8 +209,7 @@ function readRecords(
 }
 
 function closureOf(position: number, entry: CheckedRecord): IncidentWork['closure'] {
-  const input = entry.record.input as ExecutionResolutionInput;
-  return { position, id: input.id, closedAt: input.closedAt, closedMs: entry.closedMs };
+  return { position, id: entry.record.input.id, closedMs: entry.closedMs };
 }
 
 /** Numbers texts in the order they are first seen. */

@@ -468,3 +468,135 @@ describe('blocked and uncovered results', () => {
     expect(compute().available).toBe(true);
   });
 });
+
+describe('one stored list read again across renders', () => {
+  // A deterministic mix of everything the reading sorts out: duplicates, conflicting copies,
+  // annulments, late receipts, inconsistent records, overlapping time, and resolutions on other assets.
+  let seed = 5;
+  const random = (): number => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  const day = (n: number) => `2026-03-${String(1 + (n % 9)).padStart(2, '0')}`;
+  const hour = () =>
+    `${String(8 + Math.floor(random() * 10)).padStart(2, '0')}:${random() < 0.5 ? '00' : '30'}`;
+  const orders = Array.from({ length: 12 }, (_, index) =>
+    orderItem(`ot-${index}`, {
+      order: {
+        assetId: `asset-${index % 3}`,
+        assigneeId: index % 2 === 0 ? 'tec-1' : 'tec-2',
+        status: index % 4 === 0 ? 'Completada' : 'En curso',
+        finishedAt: index % 4 === 0 ? at('16:00', day(index)) : null,
+        dueDate: day(index + 2),
+      },
+      assetCode: `EQ-${index % 3}`,
+    }),
+  );
+  const records: ExecutionRecord[] = [];
+  const incidents: { id: string; orderIndex: number; day: string }[] = [];
+  for (let n = 1; n <= 240; n += 1) {
+    const orderIndex = Math.floor(random() * orders.length);
+    const orderId = `ot-${orderIndex}`;
+    const assetId = `asset-${orderIndex % 3}`;
+    const when = day(n);
+    const roll = random();
+    let input: ExecutionInput;
+    let owner = assetId;
+    if (roll < 0.5) {
+      const start = hour();
+      input = timeInput(n, {
+        orderId,
+        capturedAt: at('20:00', when),
+        technicianId: random() < 0.5 ? 'tec-1' : 'tec-2',
+        intervals: [{ start: at(start, when), end: at('19:00', when) }],
+      });
+    } else if (roll < 0.7 || incidents.length === 0) {
+      const stopped = random() < 0.6;
+      incidents.push({ id: uuid(n), orderIndex, day: when });
+      input = incidentInput(n, {
+        orderId,
+        capturedAt: at('20:00', when),
+        category: random() < 0.7 ? 'Falla' : 'Observación',
+        impact: stopped ? 'Equipo detenido' : 'Sin parada',
+        occurredAt: at('07:00', when),
+        stoppedAt: stopped ? at('07:30', when) : null,
+      });
+    } else if (roll < 0.9) {
+      const incident = incidents[Math.floor(random() * incidents.length)] as (typeof incidents)[number];
+      const other = random() < 0.15;
+      const index = other ? orderIndex : incident.orderIndex;
+      owner = `asset-${index % 3}`;
+      input = resolutionInput(n, incident.id, {
+        orderId: `ot-${index}`,
+        capturedAt: at('21:00', incident.day),
+        closedAt: at(random() < 0.1 ? '06:00' : '18:00', incident.day),
+      });
+    } else {
+      input = annulmentInput(n, uuid(Math.max(1, n - Math.floor(random() * 10))), { orderId });
+    }
+    const late = random() < 0.08;
+    const record = rec(input, {
+      assetId: owner,
+      receivedAt: late ? '2026-03-10T15:00:00.000Z' : at('22:00', when),
+    });
+    const variant = random();
+    if (variant < 0.05) records.push({ ...record, activeSeconds: 1 });
+    else records.push(record);
+    if (variant > 0.93) records.push(structuredClone(record));
+    else if (variant > 0.9) records.push({ ...record, authorName: 'Otra persona' });
+  }
+
+  const renders: [string, Partial<IndicatorSource>, Partial<IndicatorFilter>][] = [
+    ['every asset', {}, {}],
+    ['one asset', {}, { assetId: 'asset-1' }],
+    ['a few days', {}, { from: '2026-03-03', to: '2026-03-05' }],
+    [
+      'an order moved to another asset',
+      {
+        orders: orders.map((item, index) =>
+          index === 4 ? orderItem('ot-4', { order: { ...item.order, assetId: 'asset-2' } }) : item,
+        ),
+      },
+      {},
+    ],
+    ['a technician', { user: technician({ id: 'tec-2' }) }, {}],
+    ['an earlier data time', { dataAsOf: '2026-03-05T12:00:00.000Z' }, {}],
+    ['every asset again', {}, {}],
+    ['another asset', {}, { assetId: 'asset-2' }],
+  ];
+
+  it('gives every render the figures of a first reading', () => {
+    for (const [, overrides, filter] of renders) {
+      const again = compute({ orders, records, ...overrides }, filter);
+      const fresh = compute({ orders, records: structuredClone(records), ...overrides }, filter);
+      expect(again).toEqual(fresh);
+    }
+  });
+
+  it('splits the per-asset figures among the assets without loss', () => {
+    const whole = compute({ orders, records });
+    // The mix must hold something of every kind for the sums to mean anything.
+    for (const key of ['invalid', 'duplicates', 'lateReceipts', 'overlaps'] as const) {
+      expect(whole.excluded[key]).toBeGreaterThan(0);
+    }
+    const parts = whole.assets.map((asset) => compute({ orders, records }, { assetId: asset.id }));
+    const sum = (read: (result: typeof whole) => number) =>
+      parts.reduce((total, part) => total + read(part), 0);
+    const additive: ((result: typeof whole) => number)[] = [
+      (result) => result.excluded.invalid,
+      (result) => result.excluded.duplicates,
+      (result) => result.excluded.lateReceipts,
+      (result) => result.failures,
+      (result) => result.observations,
+      (result) => result.downtimeSeconds,
+      (result) => result.restorationCount,
+      (result) => result.unresolved.length,
+      (result) => result.contributions.downtime.length,
+      // Time records are left out of the labour of every asset when they overlap one on another asset.
+      (result) => result.details.filter((record) => record.input.type !== 'Tiempo').length,
+    ];
+    expect(additive.map(sum)).toEqual(additive.map((read) => read(whole)));
+    expect(whole.failures).toBeGreaterThan(0);
+    expect(whole.downtimeSeconds).toBeGreaterThan(0);
+  });
+});

@@ -2,14 +2,17 @@
 import { DAY_MS } from './dates';
 import type { OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
-import type { ExecutionIncidentInput, ExecutionQueueItem, ExecutionRecord, WorkSegment } from './execution';
+import {
+  unionSpanSeconds,
+  type ExecutionIncidentInput,
+  type ExecutionQueueItem,
+  type ExecutionRecord,
+} from './execution';
 import {
   buildTrendBuckets,
-  clipInterval,
   parsePeriodDate,
   parseTimeOrNull,
   resolvePeriod,
-  unionPeriodSeconds,
   type IndicatorFilter,
   type IndicatorPeriod,
   type TrendBucket,
@@ -385,7 +388,7 @@ export function computeIndicators(
   result.people = people.reduce((sum, counted) => sum + counted, 0);
 
   // Incidents with their resolutions.
-  const stops = new Map<string, WorkSegment[]>();
+  const stops = new Map<string, { start: number; end: number }[]>();
   const restorations: number[] = [];
   const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
   for (const work of confirmed.incidents) {
@@ -417,11 +420,12 @@ export function computeIndicators(
       if (row) row.unresolved += 1;
       contributing[work.position] = 1;
     }
-    if (work.stoppedMs !== null && incident.stoppedAt !== null && closed && !ambiguous) {
+    if (work.stoppedMs !== null && closed && !ambiguous) {
       const closedAt = closure.closedMs;
-      const stop = clipInterval({ start: incident.stoppedAt, end: closure.closedAt }, period.start, cutoff);
+      // The stop clipped to [period start, cut-off).
+      const stop = { start: Math.max(work.stoppedMs, period.start), end: Math.min(closedAt, cutoff) };
       let contributes = false;
-      if (stop) {
+      if (stop.end > stop.start) {
         const list = stops.get(record.assetId) ?? [];
         list.push(stop);
         stops.set(record.assetId, list);
@@ -439,7 +443,7 @@ export function computeIndicators(
     }
   }
   for (const row of result.rows) {
-    row.downtimeSeconds = unionPeriodSeconds(stops.get(row.id) ?? []);
+    row.downtimeSeconds = unionSpanSeconds(stops.get(row.id) ?? []);
     result.downtimeSeconds += row.downtimeSeconds;
   }
   result.restorationCount = restorations.length;
