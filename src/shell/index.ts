@@ -4,3 +4,5 @@ export * from './copyRules';
 export * from './copyStores';
 export * from './environments';
 export * from './localCopy';
+export * from './procedureStamp';
+export * from './synchronize';
