@@ -6,6 +6,7 @@ import {
   ApiClient,
   ApiError,
   DomainError,
+  FOREIGN_DOWNLOAD_MESSAGE,
   addEvidenceToPack,
   addNoticeToPack,
   buildOfflinePack,
@@ -488,6 +489,24 @@ describe('checks before anything is sent', () => {
     expect(paths()).toEqual(['/orders']);
     expect(shown).toEqual([]);
     expect(copy.envelope.revision).toBe(revision);
+  });
+
+  it("refuses another person's session without marking the copy", async () => {
+    const { pack } = await signIn();
+    const copy = await openCopy(build(pack, records.reading));
+    const revision = copy.envelope.revision;
+    const planner = new ApiClient(BASE);
+    await planner.login('planificador@orva.test', 'Planifica-Demo-2026');
+    seen = [];
+
+    const { error, shown } = await run(copy, planner);
+
+    expect(error).toBeInstanceOf(DomainError);
+    expect((error as Error).message).toBe(FOREIGN_DOWNLOAD_MESSAGE);
+    expect(paths()).toEqual(['/orders']);
+    expect(shown).toEqual([]);
+    expect(copy.envelope.revision).toBe(revision);
+    expect(copy.pack.accessReview).toBeUndefined();
   });
 
   it('refuses a client of another server before any request', async () => {

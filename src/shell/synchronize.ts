@@ -226,7 +226,11 @@ class SyncRun {
       download = await this.#client.download();
     } catch (error) {
       if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
-        await this.markAccessReview(SYNC_ACCESS_REVIEW);
+        try {
+          await this.markAccessReview(SYNC_ACCESS_REVIEW);
+        } catch {
+          // The refusal is what the user must act on; the next refused run marks the copy again.
+        }
       }
       throw error;
     }
@@ -281,7 +285,7 @@ class SyncRun {
       const replacement = issue === null ? structuredClone(answer as FaultNotice) : { ...notice, issue };
       await this.commit({
         ...this.pack,
-        notices: this.pack.notices.map((entry) =>
+        notices: (this.pack.notices ?? []).map((entry) =>
           entry.id === notice.id && !entry.receivedAt ? replacement : entry,
         ),
       });
@@ -376,7 +380,7 @@ class SyncRun {
       const replacement = issue === null ? structuredClone(answer as EvidencePhoto) : { ...photo, issue };
       await this.commit({
         ...this.pack,
-        evidence: this.pack.evidence.map((entry) =>
+        evidence: (this.pack.evidence ?? []).map((entry) =>
           entry.id === photo.id && !entry.receivedAt ? replacement : entry,
         ),
       });
