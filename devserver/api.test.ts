@@ -10,7 +10,7 @@ import { orderManualLinks } from '../src/records/manualCopies';
 import { confirmOrderOperation, queueOrderUpdate, type QueuedOperation } from '../src/records/orderUpdates';
 import { buildOfflinePack } from '../src/records/pack';
 import { inProcessFetch } from './fetchAdapter';
-import { createState, type ServerState } from './state';
+import { ALL_CAPABILITIES, createState, type ServerState } from './state';
 
 const BASE = 'https://orva.test/api';
 const PLANNER = { email: 'planificador@orva.test', password: 'Planifica-Demo-2026' };
@@ -109,6 +109,17 @@ describe('sign-in and download', () => {
     const other = await signIn(TECH2);
     expect((await refusal(other.switchEnvironment('planta-alimentos'))).status).toBe(403);
   });
+
+  it('ends a token made by an environment switch when the sign-in it came from ends', async () => {
+    let now = Date.now();
+    state.clock = () => now;
+    const technician = await signIn(TECH1);
+    now += 11 * 3_600_000;
+    await technician.switchEnvironment('planta-alimentos');
+    await expect(technician.download()).resolves.toHaveProperty('orders');
+    now += 2 * 3_600_000;
+    expect((await refusal(technician.download())).status).toBe(401);
+  });
 });
 
 describe('order operations', () => {
@@ -170,6 +181,17 @@ describe('order operations', () => {
     const owner = await technicianPack(await signIn(TECH1));
     const operation = lastOperation(queueOrderUpdate(owner, orderId, 'En curso', [], 'Intento ajeno.'));
     expect((await refusal((await signIn(who)).send(operation))).status).toBe(status);
+  });
+
+  it("never answers one user with the stored result of another user's write of the same id", async () => {
+    const owner = await signIn(TECH1);
+    const operation = lastOperation(
+      queueOrderUpdate(await technicianPack(owner), 'ot-campo-2', 'En curso', [], 'Aceite drenado.'),
+    );
+    await owner.send(operation);
+    const replay = await refusal((await signIn(TECH2)).send(operation));
+    expect(replay.status).toBe(409);
+    expect(replay.remote).toBeUndefined();
   });
 
   it('refuses to close an order without its tasks and keeps the server version', async () => {
@@ -280,6 +302,66 @@ describe('records a technician synchronises', () => {
     expect(converted.order).toMatchObject({ code: 'OT-0007', assignee: 'Martín Sosa' });
     const retry = await planner.convertNotice(conversion);
     expect(retry.order.code).toBe('OT-0007');
+  });
+
+  it("lets a planner record a technician's time and annul any record online, also on a closed order", async () => {
+    const planner = await signIn(PLANNER);
+    const now = new Date().toISOString();
+    const time: ExecutionInput = {
+      id: randomUUID(),
+      orderId: 'ot-campo-5',
+      capturedAt: now,
+      type: 'Tiempo',
+      technicianId: 'usr-tecnico-2',
+      taskId: null,
+      incidentId: null,
+      intervals: [{ start: new Date(Date.parse(now) - 1_800_000).toISOString(), end: now }],
+      note: '',
+    };
+    const recorded = await planner.sendExecution(time);
+    expect(recorded).toMatchObject({ authorId: 'usr-planificador', technicianName: 'Martín Sosa' });
+    // The technician's own overlap rule still holds.
+    expect((await refusal(planner.sendExecution({ ...time, id: randomUUID() }))).status).toBe(409);
+    const stranger = await refusal(
+      planner.sendExecution({ ...time, id: randomUUID(), technicianId: 'nadie' }),
+    );
+    expect(stranger.status).toBe(422);
+
+    // The confirmed time of the completed fixture order was recorded by a technician.
+    const closed = (await planner.download()).execution!.find(
+      (record) => record.input.orderId === 'ot-campo-3' && record.input.type === 'Tiempo',
+    )!;
+    const annulment = await planner.sendExecution({
+      id: randomUUID(),
+      orderId: 'ot-campo-3',
+      capturedAt: now,
+      type: 'Anulación',
+      targetId: closed.input.id,
+      reason: 'Tiempo cargado dos veces.',
+    });
+    expect(annulment).toMatchObject({ authorId: 'usr-planificador', activeSeconds: 0 });
+  });
+
+  it("checks a technician's reading against the server's meter when the copy carries none", async () => {
+    await control('/capabilities', {
+      workspaceId: 'planta-campo',
+      capabilities: ALL_CAPABILITIES.filter((entry) => entry !== 'preventive-v1'),
+    });
+    const client = await signIn(TECH1);
+    expect((await client.download()).preventive).toBeUndefined();
+    const stale = await refusal(
+      client.sendMeter({
+        id: randomUUID(),
+        assetId: 'eq-r201',
+        baseRevision: 0,
+        value: 1600,
+        capturedAt: new Date().toISOString(),
+        note: '',
+        mode: 'Lectura',
+      }),
+    );
+    expect(stale.status).toBe(409);
+    expect(stale.message).toBe('La lectura de base cambió.');
   });
 
   it('refuses a record whose capability the environment switched off', async () => {

@@ -56,13 +56,14 @@ export function findUserByEmail(state: ServerState, email: unknown): StoredUser 
   return [...state.users.values()].find((user) => user.email === key);
 }
 
-export function openSession(state: ServerState, user: StoredUser, workspaceId: string): Session {
-  const session: Session = {
-    token: newToken(),
-    userId: user.id,
-    workspaceId,
-    expiresAt: state.clock() + state.sessionMs,
-  };
+/** A new session; one made by an environment switch keeps the end of the sign-in it came from. */
+export function openSession(
+  state: ServerState,
+  user: StoredUser,
+  workspaceId: string,
+  expiresAt = state.clock() + state.sessionMs,
+): Session {
+  const session: Session = { token: newToken(), userId: user.id, workspaceId, expiresAt };
   state.sessions.set(session.token, session);
   return session;
 }

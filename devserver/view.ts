@@ -34,16 +34,19 @@ export function replaceOrder(workspace: Workspace, item: OrderItem): void {
 }
 
 /**
- * Idempotent writes: a record id answered before answers the stored result when the content is the
- * same, and is refused when it is not; otherwise `write` runs once and its answer is kept.
+ * Idempotent writes: a record id answered before answers the stored result when the same user sends
+ * the same content, and is refused otherwise (another user never gets someone else's stored answer);
+ * without a stored answer `write` runs once and its answer is kept.
  */
 export function writeOnce(
-  workspace: Workspace,
+  caller: Caller,
   key: string,
-  fingerprint: string,
+  content: string,
   conflictMessage: string,
   write: () => unknown,
 ): unknown {
+  const { workspace } = caller;
+  const fingerprint = JSON.stringify([caller.user.id, content]);
   const stored: StoredWrite | undefined = workspace.writes.get(key);
   if (stored) {
     if (stored.fingerprint !== fingerprint) throw new HttpError(409, conflictMessage);

@@ -95,7 +95,7 @@ export const orderRoutes: Route[] = [
       }
       const fingerprint = JSON.stringify([orderId, baseRevision, capturedAt, command]);
       return writeOnce(
-        caller.workspace,
+        caller,
         `operation:${id}`,
         fingerprint,
         'Ese identificador ya corresponde a otro cambio.',

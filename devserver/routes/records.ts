@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { OrderItem } from '../../src/records/download';
+import type { OrderItem, SessionUser } from '../../src/records/download';
 import { addEvidenceToPack, type EvidencePhoto } from '../../src/records/evidence';
 import {
   checkCaptureWindow,
@@ -37,6 +37,7 @@ import type { Route } from './types';
 
 const SAME_ID = 'Ese identificador ya corresponde a otro registro.';
 const MAX_STORED_READINGS = 100;
+const STALE_METER = 'La lectura de base cambió.';
 
 /**
  * The caller's working set seen as a device copy, so that the device's own record rules decide what a
@@ -83,12 +84,14 @@ function storeReading(state: ServerState, caller: Caller, reading: MeterReading)
   const meter = workspace.preventive.meters.find((entry) => entry.assetId === reading.assetId);
   if (caller.user.role === 'Técnico') {
     applyRule(() => queueMeterReading(callerPack(state, caller), reading, state.clock()));
+    // The copy's meters may be missing (preventive data switched off): the server's meter decides,
+    // so its revision only moves forward.
+    if (reading.baseRevision !== (meter?.revision ?? 0)) throw new HttpError(409, STALE_METER);
   } else {
     if (!workspace.assets.some((asset) => asset.id === reading.assetId)) {
       throw new HttpError(422, 'Equipo no disponible en este entorno.');
     }
-    if (reading.baseRevision !== (meter?.revision ?? 0))
-      throw new HttpError(409, 'La lectura de base cambió.');
+    if (reading.baseRevision !== (meter?.revision ?? 0)) throw new HttpError(409, STALE_METER);
     if (reading.mode === 'Lectura' && meter && reading.value < meter.value) {
       throw new HttpError(422, 'Las horas no pueden retroceder. Registrá una corrección con su motivo.');
     }
@@ -154,6 +157,34 @@ function storeUsage(state: ServerState, caller: Caller, input: MaterialUsageInpu
   return structuredClone(record);
 }
 
+/**
+ * Whom a planner's record is checked for: he records the time of a technician of the environment
+ * (or his own) and may annul any author's record, so the cross-record rules run as that person.
+ */
+function plannerSubject(
+  state: ServerState,
+  caller: Caller,
+  input: ExecutionInput,
+  records: readonly ExecutionRecord[],
+): SessionUser {
+  const planner = sessionUser(state, caller.user, caller.session.workspaceId);
+  if (input.type === 'Tiempo') {
+    const technician = state.users.get(input.technicianId);
+    const allowed =
+      input.technicianId === caller.user.id ||
+      (technician?.role === 'Técnico' && technician.workspaces.includes(caller.session.workspaceId));
+    if (!allowed) throw new HttpError(422, 'Elegí un técnico de este entorno.');
+    return { ...planner, id: input.technicianId };
+  }
+  if (input.type === 'Anulación') {
+    const target = records.find(
+      (record) => record.input.id === input.targetId && record.input.orderId === input.orderId,
+    );
+    if (target) return { ...planner, id: target.authorId };
+  }
+  return planner;
+}
+
 function storeExecution(state: ServerState, caller: Caller, input: ExecutionInput): ExecutionRecord {
   const { workspace } = caller;
   const now = nowIso(state);
@@ -161,17 +192,11 @@ function storeExecution(state: ServerState, caller: Caller, input: ExecutionInpu
   if (caller.user.role === 'Técnico') {
     applyRule(() => queueExecutionRecord(callerPack(state, caller), input, now));
   } else {
-    if (item.order.status === 'Completada') {
-      throw new HttpError(409, 'La orden está completada. No se agregan registros.');
-    }
+    // A planner corrects online, also on a completed order.
+    const subject = plannerSubject(state, caller, input, workspace.execution);
     applyRule(() => {
       checkCaptureWindow(input, now);
-      checkExecutionRules(
-        input,
-        item,
-        sessionUser(state, caller.user, caller.session.workspaceId),
-        workspace.execution,
-      );
+      checkExecutionRules(input, item, subject, workspace.execution);
     });
   }
   const technician = input.type === 'Tiempo' ? state.users.get(input.technicianId) : undefined;
@@ -269,7 +294,7 @@ export const recordRoutes: Route[] = [
       const caller = requireCaller(state, request.headers);
       requireCapability(caller, 'photos-v1');
       const photo = applyRule(() => validateEvidencePhoto(body));
-      return writeOnce(caller.workspace, `evidence:${photo.id}`, fingerprint(photo), SAME_ID, () =>
+      return writeOnce(caller, `evidence:${photo.id}`, fingerprint(photo), SAME_ID, () =>
         storePhoto(state, caller, photo),
       );
     },
@@ -287,7 +312,7 @@ export const recordRoutes: Route[] = [
       ) {
         throw new HttpError(409, SAME_ID);
       }
-      return writeOnce(caller.workspace, `notice:${notice.id}`, fingerprint(notice), SAME_ID, () =>
+      return writeOnce(caller, `notice:${notice.id}`, fingerprint(notice), SAME_ID, () =>
         storeNotice(state, caller, notice),
       );
     },
@@ -303,7 +328,7 @@ export const recordRoutes: Route[] = [
       }
       const conversion = body as Record<string, unknown>;
       return writeOnce(
-        caller.workspace,
+        caller,
         `convert:${String(conversion.noticeId)}`,
         fingerprint(conversion),
         'El aviso ya se convirtió en una orden.',
@@ -318,7 +343,7 @@ export const recordRoutes: Route[] = [
       const caller = requireCaller(state, request.headers);
       requireCapability(caller, 'meters-v1');
       const reading = applyRule(() => validateMeterReading(body));
-      return writeOnce(caller.workspace, `meter:${reading.id}`, fingerprint(reading), SAME_ID, () =>
+      return writeOnce(caller, `meter:${reading.id}`, fingerprint(reading), SAME_ID, () =>
         storeReading(state, caller, reading),
       );
     },
@@ -330,7 +355,7 @@ export const recordRoutes: Route[] = [
       const caller = requireCaller(state, request.headers);
       requireCapability(caller, 'material-usage-v1');
       const input = applyRule(() => validateUsageInput(body));
-      return writeOnce(caller.workspace, `usage:${input.id}`, fingerprint(input), SAME_ID, () =>
+      return writeOnce(caller, `usage:${input.id}`, fingerprint(input), SAME_ID, () =>
         storeUsage(state, caller, input),
       );
     },
@@ -342,7 +367,7 @@ export const recordRoutes: Route[] = [
       const caller = requireCaller(state, request.headers);
       requireCapability(caller, 'execution-v1');
       const input = applyRule(() => validateExecutionInput(body));
-      return writeOnce(caller.workspace, `execution:${input.id}`, fingerprint(input), SAME_ID, () =>
+      return writeOnce(caller, `execution:${input.id}`, fingerprint(input), SAME_ID, () =>
         storeExecution(state, caller, input),
       );
     },

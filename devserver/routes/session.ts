@@ -45,7 +45,8 @@ export const sessionRoutes: Route[] = [
       const caller = requireCaller(state, request.headers);
       const workspaceId = requireWorkspaceAccess(state, caller.user, field(body, 'workspaceId'));
       // The old session stays valid: the client signs it out once the new download checks out.
-      const session = openSession(state, caller.user, workspaceId);
+      // Switching is no sign-in, so the new token ends when the old one does.
+      const session = openSession(state, caller.user, workspaceId, caller.session.expiresAt);
       return { token: session.token, user: sessionUser(state, caller.user, workspaceId) };
     },
   },
