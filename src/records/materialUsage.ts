@@ -218,7 +218,8 @@ export function confirmMaterialUsage(
     answer.authorId === pack.user.id &&
     typeof answer.receivedAt === 'string' &&
     Number.isFinite(instantMs(answer.receivedAt));
-  if (!confirms) throw new Error('El servidor no confirmó este registro de repuesto. Se conserva pendiente.');
+  // No status: the synchronisation stops on it and keeps the record pending.
+  if (!confirms) throw new DomainError('El servidor no confirmó este registro de repuesto. Se conserva pendiente.');
   const record = answer as MaterialUsageRecord;
   const id = queueItem.input.id;
   return {
