@@ -203,7 +203,7 @@ export function queueMaterialUsage(
 
 /**
  * Moves a pending record into the confirmed list once the server's answer confirms exactly what was sent.
- * A mismatch is a plain error: the synchronisation stops and the record stays pending.
+ * A mismatch raises without a status: the synchronisation stops and the record stays pending.
  */
 export function confirmMaterialUsage(
   pack: OfflinePack,
@@ -218,8 +218,8 @@ export function confirmMaterialUsage(
     answer.authorId === pack.user.id &&
     typeof answer.receivedAt === 'string' &&
     Number.isFinite(instantMs(answer.receivedAt));
-  // No status: the synchronisation stops on it and keeps the record pending.
-  if (!confirms) throw new DomainError('El servidor no confirmó este registro de repuesto. Se conserva pendiente.');
+  if (!confirms)
+    throw new DomainError('El servidor no confirmó este registro de repuesto. Se conserva pendiente.');
   const record = answer as MaterialUsageRecord;
   const id = queueItem.input.id;
   return {
