@@ -42,7 +42,9 @@ export type RecordExclusions = Pick<IndicatorExclusions, 'invalid' | 'duplicates
 export interface TimeWork {
   /** Position in `kept`. */
   position: number;
+  /** Index of its asset in `assetIds`. */
   assetSlot: number;
+  /** Its technician, numbered from 0 to below `technicianCount`. */
   technicianSlot: number;
   id: string;
   /** Start and end of each work segment, one after the other. */
@@ -53,6 +55,7 @@ export interface TimeWork {
 export interface IncidentWork {
   /** Position in `kept`. */
   position: number;
+  /** Index of its asset in `assetIds`. */
   assetSlot: number;
   record: ExecutionRecord;
   incident: ExecutionIncidentInput;
@@ -68,8 +71,6 @@ export interface IncidentWork {
 export interface ConfirmedRecords {
   /** First copy of each id, in list order. */
   kept: readonly ExecutionRecord[];
-  /** Asset of each kept record, by position, as an index into `assetIds`. */
-  assetSlots: Int32Array;
   /** The assets of the kept records, numbered. */
   assetIds: readonly string[];
   technicianCount: number;
@@ -116,15 +117,14 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
       const capturedMs = Date.parse(input.capturedAt);
       const receivedMs = Date.parse(receivedAt);
       // Each type reads its own instants once; the object is written out whole, which is faster to build.
-      let segmentsMs: number[] = [];
+      const segmentsMs: number[] = [];
       let occurredMs = Number.NaN;
       let stoppedMs: number | null = null;
       let closedMs = Number.NaN;
       if (input.type === 'Tiempo') {
-        segmentsMs = input.intervals.flatMap((segment) => [
-          Date.parse(segment.start),
-          Date.parse(segment.end),
-        ]);
+        for (const segment of input.intervals) {
+          segmentsMs.push(Date.parse(segment.start), Date.parse(segment.end));
+        }
       } else if (input.type === 'Incidencia') {
         occurredMs = Date.parse(input.occurredAt);
         stoppedMs = input.stoppedAt === null ? null : Date.parse(input.stoppedAt);
@@ -208,10 +208,6 @@ function readRecords(
   return { kept: [...byId.values()], exclusionsByAsset, totalExclusions };
 }
 
-function closureOf(position: number, entry: CheckedRecord): IncidentWork['closure'] {
-  return { position, id: entry.record.input.id, closedMs: entry.closedMs };
-}
-
 /** Numbers texts in the order they are first seen. */
 function numbering(): { slots: Map<string, number>; slotOf(text: string): number } {
   const slots = new Map<string, number>();
@@ -228,11 +224,14 @@ function numbering(): { slots: Map<string, number>; slotOf(text: string): number
   };
 }
 
+/** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
 function arrange(read: ReadRecords): ConfirmedRecords {
   const kept = read.kept;
   const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
   const assets = numbering();
   const assetSlots = Int32Array.from(kept, (entry) => assets.slotOf(entry.record.assetId));
+  // The capture times side by side, so the sorts below read no record.
+  const captured = Float64Array.from(kept, (entry) => entry.capturedMs);
   const annulled = new Set<string>();
   for (const entry of kept) {
     if (entry.record.input.type === 'Anulación') annulled.add(entry.record.input.targetId);
@@ -251,11 +250,11 @@ function arrange(read: ReadRecords): ConfirmedRecords {
     if (list) list.push(position);
     else resolutions.set(input.incidentId, [position]);
   }
-  const work = effective.sort((a, b) => {
-    const first = at(a);
-    const second = at(b);
-    return first.capturedMs - second.capturedMs || byText(first.record.input.id, second.record.input.id);
-  });
+  const work = effective.sort(
+    (a, b) =>
+      (captured[a] as number) - (captured[b] as number) ||
+      byText(at(a).record.input.id, at(b).record.input.id),
+  );
 
   const technicians = numbering();
   const times: TimeWork[] = [];
@@ -286,7 +285,10 @@ function arrange(read: ReadRecords): ConfirmedRecords {
         incident: input,
         occurredMs: entry.occurredMs,
         stoppedMs: entry.stoppedMs,
-        closure: closure === null ? null : closureOf(closure, at(closure)),
+        closure:
+          closure === null
+            ? null
+            : { position: closure, id: at(closure).record.input.id, closedMs: at(closure).closedMs },
         ambiguous: own.length > 1 || valid.length < own.length,
       });
     }
@@ -294,11 +296,12 @@ function arrange(read: ReadRecords): ConfirmedRecords {
 
   // The sort is stable: records captured at the same time keep their list order.
   const newestFirst = Int32Array.from(
-    kept.map((_entry, position) => position).sort((a, b) => at(b).capturedMs - at(a).capturedMs),
+    kept
+      .map((_entry, position) => position)
+      .sort((a, b) => (captured[b] as number) - (captured[a] as number)),
   );
   return {
     kept: kept.map((entry) => entry.record),
-    assetSlots,
     assetIds: [...assets.slots.keys()],
     technicianCount: technicians.slots.size,
     times,
