@@ -69,13 +69,16 @@ export function openSession(
 }
 
 /** Checks e-mail and password; the same refusal for an unknown address and a wrong password. */
+// An unknown e-mail costs one digest too, so the answer's timing does not tell which e-mails exist.
+const UNKNOWN_USER_PASSWORD = hashPassword(randomBytes(16).toString('hex'));
+
 export function signIn(state: ServerState, email: unknown, password: unknown): StoredUser {
   const user = findUserByEmail(state, email);
   const valid =
     typeof password === 'string' &&
     password.length <= PASSWORD_MAX &&
-    user !== undefined &&
-    verifyPassword(password, user.password);
+    verifyPassword(password, user?.password ?? UNKNOWN_USER_PASSWORD) &&
+    user !== undefined;
   if (!user || !valid) throw new HttpError(401, SIGN_IN_REFUSED);
   if (user.accessUntil <= state.clock()) throw new HttpError(403, ACCESS_EXPIRED);
   return user;

@@ -81,6 +81,8 @@ export interface Workspace {
 
 /** A one-time access link: an invitation or a recovery. */
 export interface AccessLinkGrant {
+  /** Shown to planners in place of the token, which only the invited person may see. */
+  id: string;
   kind: 'invitation' | 'recovery';
   email: string;
   name: string;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   endSessionsOf,
   findUserByEmail,
@@ -30,9 +31,9 @@ function personalPassword(value: unknown): string {
   return value;
 }
 
-function grant(state: ServerState, link: Omit<AccessLinkGrant, 'expiresAt'>): string {
+function grant(state: ServerState, link: Omit<AccessLinkGrant, 'id' | 'expiresAt'>): string {
   const token = newToken();
-  state.accessLinks.set(token, { ...link, expiresAt: state.clock() + LINK_MS });
+  state.accessLinks.set(token, { ...link, id: `inv-${randomUUID()}`, expiresAt: state.clock() + LINK_MS });
   return token;
 }
 
@@ -115,7 +116,7 @@ export const accessRoutes: Route[] = [
       requirePlanner(caller);
       const pendingInvitations = [...state.accessLinks.entries()]
         .filter(([, link]) => link.kind === 'invitation' && link.workspaceId === caller.session.workspaceId)
-        .map(([token, link]) => ({ id: token.slice(0, 12), name: link.name, email: link.email }));
+        .map(([, link]) => ({ id: link.id, name: link.name, email: link.email }));
       return {
         mailConfigured: true,
         company: true,
