@@ -212,6 +212,14 @@ describe('writes', () => {
     expect((await LocalCopy.unlock(store, PASSWORD)).pack).toEqual(changed);
   });
 
+  it('leaves the sign-in address out of the envelope when the download sends none as null', async () => {
+    const store = freshStore();
+    const user = technician({ loginEmail: null as unknown as string });
+    await LocalCopy.create(store, pack({ user }), PASSWORD);
+    expect('loginEmail' in (await store.read())!).toBe(false);
+    expect((await LocalCopy.unlock(store, PASSWORD)).pack.user).toEqual(user);
+  });
+
   it('refuses a pack of another identity and writes nothing', async () => {
     const store = freshStore();
     const copy = await LocalCopy.create(store, pack(), PASSWORD);

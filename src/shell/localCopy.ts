@@ -8,6 +8,7 @@ import {
   sameUserIdentity,
   type OfflinePack,
   type OrdersDownload,
+  type SessionUser,
   type WorkEnvironment,
 } from '../records';
 import {
@@ -57,6 +58,11 @@ const FOREIGN_PASSWORD_MESSAGE = 'La sesión no corresponde a esta copia. No se 
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The envelope carries a sign-in address only when the user has one as text (a download may send null).
+function loginEmailOf(user: SessionUser): { loginEmail?: string } {
+  return typeof user.loginEmail === 'string' ? { loginEmail: user.loginEmail } : {};
 }
 
 function isHttpsBase(text: string): boolean {
@@ -155,7 +161,7 @@ export class LocalCopy {
       revision: '',
       identity: copyIdentity(pack),
       email: pack.user.email,
-      ...(pack.user.loginEmail !== undefined ? { loginEmail: pack.user.loginEmail } : {}),
+      ...loginEmailOf(pack.user),
       server: pack.server,
       salt: encodeBase64(salt),
       iv: '',
@@ -220,7 +226,7 @@ export class LocalCopy {
       revision: crypto.randomUUID(),
       identity: copyIdentity(written),
       email: user.email,
-      ...(user.loginEmail !== undefined ? { loginEmail: user.loginEmail } : {}),
+      ...loginEmailOf(user),
       server: written.server,
       salt: this.#envelope.salt,
       iv,
