@@ -6,14 +6,14 @@ import {
   boosterTemplateLayout,
   circuitRoles,
   validateBoosterCircuits,
-  type BoosterCircuitRecord,
 } from './boosterCircuit';
+import { validatePlantLayout, type PlantCatalogRecord } from './structure';
 
 const INVALID = 'Circuito booster inválido: verificá el nivel y sus seis activos.';
 
 const levels = [{ id: 'line-1' }, { id: 'line-2' }];
 
-const catalogue: BoosterCircuitRecord[] = [
+const catalogue: Pick<PlantCatalogRecord, 'id' | 'parentId'>[] = [
   { id: 'fa', parentId: null },
   { id: 'fb', parentId: null },
   { id: 'pa', parentId: null },
@@ -125,11 +125,13 @@ describe('validateBoosterCircuits', () => {
 });
 
 describe('booster template', () => {
-  it('builds a circuit that its own rule keeps unchanged', () => {
-    const levelsOfTemplate = boosterTemplateLayout.nodes as { id: string }[];
-    expect(
-      validateBoosterCircuits([boosterTemplateCircuit], levelsOfTemplate, boosterTemplateAssets),
-    ).toEqual([boosterTemplateCircuit]);
+  it('passes the layout rule with its own records, its circuit unchanged', () => {
+    const services = { symbolIds: ['filter', 'motor', 'pump'], validateBoosterCircuits };
+    const { revision, ...rest } = boosterTemplateLayout;
+    const saved = validatePlantLayout({ baseRevision: revision, ...rest }, boosterTemplateAssets, services);
+    expect(saved.circuits).toEqual([boosterTemplateCircuit]);
+    expect(saved.nodes).toEqual(boosterTemplateLayout.nodes);
+    expect(saved.placements).toEqual(boosterTemplateLayout.placements);
   });
 
   it('places the filters and pumps in the line that holds the circuit, never the motors', () => {

@@ -1,7 +1,7 @@
 // Booster circuits of a plant layout: the circuit record, its rule and the built-in example circuit.
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
-import type { PlantLayout } from './structure';
+import type { PlantCatalogRecord, PlantLayout, PlantLevel } from './structure';
 
 /** The six roles of a circuit, in the order every normalised circuit lists them. */
 export const circuitRoles = ['filterA', 'filterB', 'pumpA', 'pumpB', 'motorA', 'motorB'] as const;
@@ -18,17 +18,6 @@ export interface BoosterCircuit {
   nodeId: string;
   name: string;
   assets: BoosterCircuitAssets;
-}
-
-/** What the circuit rule reads of a level. */
-export interface BoosterCircuitLevel {
-  readonly id: string;
-}
-
-/** What the circuit rule reads of an equipment record. */
-export interface BoosterCircuitRecord {
-  readonly id: string;
-  readonly parentId?: string | null;
 }
 
 /** The built-in example's equipment records: only these fields, nothing else. */
@@ -67,12 +56,12 @@ function refuse(): never {
  */
 export function validateBoosterCircuits(
   value: unknown,
-  levels: readonly BoosterCircuitLevel[],
-  catalogue: readonly BoosterCircuitRecord[],
+  levels: readonly Pick<PlantLevel, 'id'>[],
+  catalogue: readonly Pick<PlantCatalogRecord, 'id' | 'parentId'>[],
 ): BoosterCircuit[] {
   if (!Array.isArray(value) || value.length > BOOSTER_CIRCUITS_MAX) refuse();
   const levelIds = new Set(levels.map((level) => level.id));
-  const records = new Map<string, BoosterCircuitRecord>();
+  const records = new Map<string, Pick<PlantCatalogRecord, 'id' | 'parentId'>>();
   for (const record of catalogue) {
     if (!records.has(record.id)) records.set(record.id, record);
   }
