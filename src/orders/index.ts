@@ -1,1 +1,3 @@
-export {};
+export * from './guidedActivities';
+export * from './guidedReview';
+export * from './guidedSaves';
