@@ -1,3 +1,4 @@
 export * from './guidedActivities';
 export * from './guidedReview';
 export * from './guidedSaves';
+export * from './GuidedSummary';
