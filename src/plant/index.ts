@@ -1,3 +1,4 @@
 export * from './spatial/catalogue';
 export * from './spatial/partNames';
 export * from './spatial/arRequests';
+export * from './structure';
