@@ -1,1 +1,3 @@
 export {};
+export * from './users';
+export * from './rcm';

@@ -216,9 +216,20 @@ export interface RcmAnalysis {
   note: string;
 }
 
+/** One work issued from an analysis: an order or a preventive plan. */
+export interface RcmLink {
+  analysisId: string;
+  kind: 'order' | 'plan';
+  /** The order's or the plan's id. */
+  targetId: string;
+  /** The analysis revision the work was issued from. */
+  analysisRevision: number;
+  createdAt: string;
+}
+
 export interface RcmData {
   analyses: RcmAnalysis[];
-  links: unknown[];
+  links: RcmLink[];
 }
 
 /** Answer of GET /orders: the whole working set of the signed-in user in one environment. */
