@@ -1,4 +1,11 @@
-export { Root } from './Root';
+export { App, type AppProps } from './App';
+export { mountApp } from './mountApp';
+export * from './startup';
+export * from './rootState';
+export * from './rootControl';
+export * from './sessionFlows';
+export * from './runSynchronization';
+export * from './EntryScreen';
 export * from './copyEnvelope';
 export * from './copyRules';
 export * from './copyStores';

@@ -1,0 +1,304 @@
+// The root screen: it owns all application state and hands screens values and callbacks.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { HOSTED_SERVER, migrateServerBase, parseAccessLink, type AccessLink } from '../records';
+import { askBeforeLeaving } from '../platform/leavePage';
+import { isOffline, watchConnectivity } from '../platform/connectivity';
+import { Button, Dialog, ErrorLine, SuccessLine } from '../ui';
+import { BUILT_IN_VERSION } from './appVersion';
+import { BrandLogo } from './BrandLogo';
+import type { LocalCopyStore } from './copyStores';
+import { EntryScreen, SpaceInfoDisclosure, type EntryPhase } from './EntryScreen';
+import {
+  confirmDiscardDrafts,
+  navigate,
+  openEnvironmentPicker,
+  openUpdates,
+  runBusy,
+  type RootControl,
+} from './rootControl';
+import {
+  SECTIONS,
+  anyDraftDirty,
+  currentEnvironment,
+  environmentList,
+  hasToken,
+  initialRootState,
+  isPlannerSession,
+  pendingCount,
+  sectionAllowed,
+  sectionLabel,
+  sessionUser,
+  type EntryField,
+  type RootState,
+} from './rootState';
+import { runSynchronization } from './runSynchronization';
+import { changeEnvironment, lockApp, signIn, unlockOffline } from './sessionFlows';
+import { startupValues } from './startup';
+import { useExpiry } from './useExpiry';
+import { ConnectionBar, EnvironmentChoice, SectionPlaceholder, WorkMenu, WorkTop } from './WorkFrame';
+
+export interface AppProps {
+  /** A store in place of the device's, for tests. */
+  storeOverride?: LocalCopyStore;
+}
+
+const ACCESS_EXPIRED_MESSAGE =
+  'La descarga venció. Conectate para validar el acceso. Los registros guardados se conservan.';
+const ENVIRONMENT_FAILED = 'No se pudo cambiar de entorno.';
+
+function readAccessLink(fallback: string): AccessLink | null {
+  return typeof location === 'undefined' ? null : parseAccessLink(location, fallback);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : 'No se pudo completar.';
+}
+
+export function App({ storeOverride }: AppProps) {
+  const { defaultCopyStore, defaultServerBase } = startupValues();
+  const store = storeOverride ?? defaultCopyStore;
+  const [state, setState] = useState<RootState>(() =>
+    initialRootState(defaultServerBase, isOffline(), readAccessLink(defaultServerBase)),
+  );
+  // Handlers read the latest state between their awaits, not the state of the render that started them.
+  const latest = useRef(state);
+
+  const control = useMemo<RootControl>(
+    () => ({
+      state: () => latest.current,
+      update(patch) {
+        latest.current = { ...latest.current, ...patch };
+        setState(latest.current);
+      },
+      store,
+      defaultServerBase,
+      confirm: (question) => window.confirm(question),
+      closeDrawer: () => undefined,
+    }),
+    [store, defaultServerBase],
+  );
+
+  useEffect(() => watchConnectivity((offline) => control.update({ offline })), [control]);
+
+  useEffect(() => {
+    let live = true;
+    store.read().then(
+      (envelope) => {
+        if (!live) return;
+        control.update({
+          storedEnvelope: envelope,
+          phase: 'login',
+          ...(envelope
+            ? {
+                emailField: envelope.loginEmail ?? envelope.email,
+                serverField: migrateServerBase(envelope.server, defaultServerBase),
+              }
+            : {}),
+        });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        control.update({ errorMessage: failureText(error), phase: 'login' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [control, store, defaultServerBase]);
+
+  useEffect(() => {
+    const check = () => {
+      const link = parseAccessLink(location, defaultServerBase);
+      if (!link) return;
+      // The token must not stay in the address, the history or a bookmark.
+      history.replaceState(history.state, '', location.pathname + location.search);
+      control.update({ accessLink: link, accessDialogMode: 'complete' });
+    };
+    check();
+    window.addEventListener('hashchange', check);
+    return () => window.removeEventListener('hashchange', check);
+  }, [control, defaultServerBase]);
+
+  const dirty = anyDraftDirty(state);
+  useEffect(() => (dirty ? askBeforeLeaving() : undefined), [dirty]);
+
+  const actions = useMemo(
+    () => ({
+      field: (field: EntryField, value: string) => control.update({ [field]: value }),
+      submit: () => {
+        const action = control.state().phase === 'unlock' ? unlockOffline : signIn;
+        void runBusy(control, () => action(control));
+      },
+      entryPhase: (phase: EntryPhase) => control.update({ phase, passwordField: '', errorMessage: '' }),
+      requestAccess: () => control.update({ accessDialogMode: 'request' }),
+      closeAccess: () => control.update({ accessDialogMode: null, accessLink: null }),
+      lock: () => void runBusy(control, () => lockApp(control)),
+      synchronize: () => void runBusy(control, () => runSynchronization(control)),
+      refresh: () =>
+        void runBusy(control, async () => {
+          const client = control.state().client;
+          if (!client) return;
+          const download = await client.download();
+          control.update({ plannerData: download, openOrderId: '' });
+        }),
+      connect: () => {
+        if (!confirmDiscardDrafts(control)) return;
+        const current = control.state();
+        control.update({
+          draftFlags: { ...current.draftFlags, order: false },
+          emailField: current.pack?.user.email ?? current.emailField,
+          phase: 'login',
+        });
+      },
+      selectEnvironment: (workspaceId: string) =>
+        void runBusy(control, async () => {
+          try {
+            await changeEnvironment(control, workspaceId);
+          } catch (error) {
+            control.update({
+              environmentError:
+                error instanceof Error && error.message !== '' ? error.message : ENVIRONMENT_FAILED,
+            });
+            throw error;
+          }
+        }),
+      closeEnvironments: () => control.update({ environmentPickerOpen: false }),
+    }),
+    [control],
+  );
+
+  const planner = isPlannerSession(state);
+  const user = sessionUser(state);
+  const environment = currentEnvironment(state);
+  const inWork = state.phase === 'work';
+  const accessExpired = useExpiry(state.pack?.validUntil ?? null);
+
+  let content;
+  if (state.updatesOpen) {
+    content = (
+      <section className="section-placeholder" aria-label="Actualizaciones">
+        <h2>Actualizaciones</h2>
+        <p>Esta sección todavía no está disponible en esta versión.</p>
+        <Button onClick={() => control.update({ updatesOpen: false })}>Cerrar</Button>
+      </section>
+    );
+  } else if (state.phase === 'loading') {
+    content = (
+      <p className="app-loading" role="status" aria-busy="true">
+        Cargando copia local…
+      </p>
+    );
+  } else if (inWork) {
+    const shown = sectionAllowed(state.section, planner) ? state.section : 'work';
+    const entry = SECTIONS.find((section) => section.id === shown);
+    content = (
+      <div className="work-area">
+        <WorkTop section={shown} planner={planner} user={user} />
+        <ConnectionBar
+          planner={planner}
+          offline={state.offline}
+          hasSession={hasToken(state)}
+          pending={pendingCount(state)}
+          busy={state.busy}
+          dirty={dirty}
+          onRefresh={actions.refresh}
+          onSynchronize={actions.synchronize}
+          onConnect={actions.connect}
+        />
+        {accessExpired ? (
+          <div className="work-area__expired" role="alert">
+            {ACCESS_EXPIRED_MESSAGE}
+          </div>
+        ) : null}
+        {/* The work section's greeting already names it. */}
+        <SectionPlaceholder title={entry && shown !== 'work' ? sectionLabel(entry, planner) : null} />
+      </div>
+    );
+  } else {
+    content = (
+      <EntryScreen
+        phase={state.phase === 'unlock' ? 'unlock' : 'login'}
+        storedEnvelope={state.storedEnvelope}
+        copyOpen={state.localCopy !== null}
+        serverField={state.serverField}
+        emailField={state.emailField}
+        passwordField={state.passwordField}
+        oldCopyKeyField={state.oldCopyKeyField}
+        askOldCopyKey={state.askOldCopyKey}
+        offline={state.offline}
+        busy={state.busy}
+        defaultServerBase={defaultServerBase}
+        hostedServer={HOSTED_SERVER}
+        onField={actions.field}
+        onSubmit={actions.submit}
+        onPhase={actions.entryPhase}
+        onRequestAccess={actions.requestAccess}
+      />
+    );
+  }
+
+  return (
+    <div className={`app-page app-page--${state.phase}`}>
+      {inWork ? (
+        <WorkMenu
+          planner={planner}
+          active={state.updatesOpen ? 'updates' : state.section}
+          name={user?.name || 'Usuario ORVA'}
+          busy={state.busy}
+          onNavigate={(section) => navigate(control, section)}
+          onUpdates={() => openUpdates(control)}
+          onLock={actions.lock}
+        />
+      ) : null}
+      {inWork && state.environmentPickerOpen && environment ? (
+        <EnvironmentChoice
+          environments={environmentList(state)}
+          active={environment.workspaceId}
+          busy={state.busy}
+          error={state.environmentError}
+          onSelect={actions.selectEnvironment}
+          onClose={actions.closeEnvironments}
+        />
+      ) : null}
+      {/* A new area for every environment: no screen keeps state from another one. */}
+      <div className="app-content" key={environment?.workspaceId ?? 'entry'}>
+        <header className="app-header">
+          <BrandLogo />
+          {inWork && environment ? (
+            <button
+              type="button"
+              className="app-header__environment"
+              aria-label={`Cambiar entorno: ${environment.name}`}
+              disabled={state.busy}
+              onClick={() => openEnvironmentPicker(control)}
+            >
+              {`${environment.name} ▾`}
+            </button>
+          ) : !inWork ? (
+            <Button tone="text" disabled={state.busy} onClick={() => openUpdates(control)}>
+              Actualizaciones
+            </Button>
+          ) : null}
+        </header>
+        <main className="app-main">
+          <ErrorLine message={state.errorMessage} />
+          <SuccessLine message={state.successMessage} />
+          {content}
+        </main>
+        <footer className="app-footer">
+          <p>
+            {`ORVA · Mantenimiento v${BUILT_IN_VERSION.versionName}`}
+            <span className="app-footer__suite">Orvaworks</span>
+          </p>
+          <SpaceInfoDisclosure />
+          {state.accessDialogMode ? (
+            <Dialog title="Acceso a la cuenta" onClose={actions.closeAccess}>
+              <p>Esta función todavía no está disponible en esta versión.</p>
+              <Button onClick={actions.closeAccess}>Cerrar</Button>
+            </Dialog>
+          ) : null}
+        </footer>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import '../ui/styles.css';
+import { App } from './App';
+import { startupValues } from './startup';
+
+/** Prepares the start-up values and shows the app in the page's `root` element, when the page has one. */
+export function mountApp(page: Document = document): Root | null {
+  startupValues();
+  const element = page.getElementById('root');
+  if (!element) return null;
+  const root = createRoot(element);
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+  return root;
+}

@@ -1,0 +1,5 @@
+export * from './Button';
+export * from './Field';
+export * from './AlertLine';
+export * from './Disclosure';
+export * from './Dialog';
