@@ -12,13 +12,13 @@ describe('app page', () => {
     await browser.close();
   });
 
-  it('opens over HTTPS and shows the root screen', async () => {
+  it('opens over HTTPS and reaches the sign-in', async () => {
     const context = await newContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseUrl());
-    await page.getByRole('status').filter({ hasText: 'Cargando copia local…' }).waitFor();
+    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

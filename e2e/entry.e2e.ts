@@ -1,0 +1,88 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newContext } from './browser';
+
+const PLANNER = { email: 'planificador@orva.test', password: 'Planifica-Demo-2026' };
+const TECHNICIAN = { email: 'tecnico2@orva.test', password: 'Tecnico-Dos-2026' };
+
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Correo electrónico').fill(account.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+describe('entry into the app', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    context = await newContext(browser);
+    page = await context.newPage();
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await context.request.post(`${baseUrl()}/api/__devserver/reset`, { data: {} });
+    await page.goto(baseUrl());
+    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+  });
+
+  it('takes a planner to the work area', async () => {
+    await signIn(page, PLANNER);
+    // The planner has two environments: the choice opens on entry.
+    const choice = page.getByRole('dialog', { name: 'Cambiar entorno' });
+    await choice.waitFor();
+    await choice.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('heading', { name: 'Resumen operativo' }).waitFor();
+    assert.equal(await page.getByText('Solo guardado online').isVisible(), true);
+    assert.equal(
+      await page.getByRole('navigation', { name: 'Secciones de ORVA' }).getByRole('button').count(),
+      13,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('keeps a technician copy on the device and opens it offline after a reload', async () => {
+    await signIn(page, TECHNICIAN);
+    await page.getByRole('heading', { name: 'Mis trabajos' }).waitFor();
+    await page.getByText('Acceso validado.', { exact: false }).waitFor();
+
+    await page.getByRole('button', { name: 'Bloquear aplicación' }).click();
+    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    assert.equal(await page.getByLabel('Correo electrónico').inputValue(), TECHNICIAN.email);
+
+    await context.setOffline(true);
+    await page.getByText('Estás sin conexión.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Trabajar sin conexión' }).click();
+    await page.getByLabel('Contraseña de la copia local').fill(TECHNICIAN.password);
+    await page.getByRole('button', { name: 'Desbloquear sin conexión' }).click();
+    await page.getByRole('heading', { name: 'Mis trabajos' }).waitFor();
+    await page.getByText('Copia local desbloqueada. Para enviar cambios', { exact: false }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Conectar' }).isDisabled(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows the server message for a wrong password', async () => {
+    await signIn(page, { email: TECHNICIAN.email, password: 'Clave-Equivocada-1' });
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    assert.match(
+      (await alert.textContent()) ?? '',
+      /^Correo o contraseña incorrectos\. \(Referencia: [0-9a-f]{16}\)$/,
+    );
+    assert.equal(await page.getByRole('heading', { name: 'Iniciar sesión' }).isVisible(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
