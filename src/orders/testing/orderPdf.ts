@@ -16,13 +16,17 @@ import type { ManualLink } from '../../records';
 import { manualLink, sha256Hex } from '../../records/testing';
 
 /**
- * A JPEG data URL of the given size: start of image, a baseline frame header and end of image. It is
- * enough to be embedded (the writer reads only the frame header), not to be decoded.
+ * A JPEG data URL of the given size: start of image, a baseline frame header, `padding` filler bytes
+ * (that depend on `seed`) and end of image. It is enough to be embedded (the writer reads only the
+ * frame header), not to be decoded.
  */
-export function jpegDataUrl(width: number, height: number): string {
+export function jpegDataUrl(width: number, height: number, padding = 0, seed = 0): string {
   const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03];
   for (let component = 1; component <= 3; component += 1) frame.push(component, 0x11, 0x00);
-  const bytes = Uint8Array.from([0xff, 0xd8, ...frame, 0xff, 0xd9]);
+  const bytes = new Uint8Array(2 + frame.length + padding + 2);
+  bytes.set([0xff, 0xd8, ...frame]);
+  for (let index = 0; index < padding; index += 1) bytes[2 + frame.length + index] = (index * 7 + seed) % 200;
+  bytes.set([0xff, 0xd9], bytes.length - 2);
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 }
 
