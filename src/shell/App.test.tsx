@@ -329,3 +329,28 @@ describe('environment change', () => {
     expect(server.liveTokens()).toEqual(['token-1']);
   });
 });
+
+describe('technician work without and with a session', () => {
+  it('connects from an offline unlock with the open copy and then synchronises', async () => {
+    const server = fakeServer([technicianAccount(PASSWORD)]);
+    const { user } = await showApp(await storedCopy(PASSWORD));
+    await user.click(screen.getByRole('button', { name: 'Trabajar sin conexión' }));
+    await user.type(screen.getByLabelText('Contraseña de la copia local'), PASSWORD);
+    await user.click(screen.getByRole('button', { name: 'Desbloquear sin conexión' }));
+    await user.click(await screen.findByRole('button', { name: 'Conectar' }));
+
+    const email = await screen.findByLabelText('Correo electrónico');
+    expect(email).toHaveValue('tecnica@orva.test');
+    expect(email).toHaveAttribute('readonly');
+    await user.type(screen.getByLabelText('Contraseña'), PASSWORD);
+    await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+    expect(await screen.findByText('Sesión conectada')).toBeVisible();
+    expect(server.paths()).toEqual(['/login', '/orders']);
+
+    await user.click(screen.getByRole('button', { name: 'Sincronizar' }));
+    expect(
+      await screen.findByText('Servidor actualizado. Todos los registros fueron confirmados.'),
+    ).toBeVisible();
+    expect(server.paths()).toEqual(['/login', '/orders', '/orders', '/orders']);
+  });
+});
