@@ -14,16 +14,15 @@ export function atInstant(
 ): () => void {
   let handle: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
-  const arm = () => {
+  const wait = () => Math.max(0, instantMs - clock());
+  const step = () => {
     if (cancelled) return;
-    const wait = instantMs - clock();
-    if (wait <= 0) {
-      handle = setTimeout(callback, 0);
-      return;
-    }
-    handle = setTimeout(arm, Math.min(wait, MAX_TIMER_DELAY_MS));
+    const left = wait();
+    if (left === 0) callback();
+    else handle = setTimeout(step, Math.min(left, MAX_TIMER_DELAY_MS));
   };
-  arm();
+  // Even an instant already past is met asynchronously, never inside the caller.
+  handle = setTimeout(step, Math.min(wait(), MAX_TIMER_DELAY_MS));
   return () => {
     cancelled = true;
     if (handle !== undefined) clearTimeout(handle);

@@ -68,9 +68,8 @@ export function enterWork(
 }
 
 /** Opens the stored copy with the previous key when the user gave one, else with the password. */
-function unlockStored(control: RootControl): Promise<LocalCopy> {
-  const { oldCopyKeyField, passwordField } = control.state();
-  return LocalCopy.unlock(control.store, oldCopyKeyField !== '' ? oldCopyKeyField : passwordField);
+function unlockStored(control: RootControl, password: string, oldKey: string): Promise<LocalCopy> {
+  return LocalCopy.unlock(control.store, oldKey !== '' ? oldKey : password);
 }
 
 export async function signIn(control: RootControl, now: () => number = Date.now): Promise<void> {
@@ -81,7 +80,10 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
   const known = start.localCopy?.pack.server ?? start.storedEnvelope?.server;
   if (known !== undefined && known !== base && !control.confirm(credentialsQuestion(base))) return;
 
-  const answer = await client.login(start.emailField, start.passwordField);
+  // The fields may change while this runs: the copy is keyed with the password the server accepted.
+  const password = start.passwordField;
+  const oldKey = start.oldCopyKeyField;
+  const answer = await client.login(start.emailField, password);
   let completed = false;
   try {
     const user = answer.user;
@@ -93,7 +95,7 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
       const stored = control.state().storedEnvelope;
       if (!copy && stored && stored.email === user.email) {
         try {
-          copy = await unlockStored(control);
+          copy = await unlockStored(control, password, oldKey);
         } catch {
           control.update({ askOldCopyKey: true });
           throw new DomainError(PLANNER_OLD_KEY_MESSAGE);
@@ -131,12 +133,11 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
     let copy = control.state().localCopy;
     const stored = control.state().storedEnvelope;
     if (!copy && stored) {
-      const usedOldKey = control.state().oldCopyKeyField !== '';
       try {
-        copy = await unlockStored(control);
+        copy = await unlockStored(control, password, oldKey);
       } catch (error) {
         control.update({ askOldCopyKey: true });
-        if (usedOldKey) throw error;
+        if (oldKey !== '') throw error;
         throw new DomainError(OLD_KEY_MESSAGE);
       }
       if (!sameAccount(copy.pack.user, user)) throw new DomainError(OTHER_ACCOUNT_COPY);
@@ -145,7 +146,6 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
       await client.switchEnvironment(copy.pack.user.workspaceId);
     }
     const download = await client.download();
-    const password = control.state().passwordField;
     if (copy) {
       const packUser = copy.pack.user;
       if (download.user.id !== packUser.id || download.user.workspaceId !== packUser.workspaceId) {
