@@ -5,13 +5,15 @@ export interface DialogProps {
   children: ReactNode;
   onClose: () => void;
   className?: string;
+  /** The accessible name, where it differs from the visible title. */
+  label?: string;
 }
 
 /**
  * A modal box over the page. It takes the keyboard focus when it opens, closes with Escape and gives the
  * focus back to where it was when it goes away.
  */
-export function Dialog({ title, children, onClose, className }: DialogProps) {
+export function Dialog({ title, children, onClose, className, label }: DialogProps) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
@@ -31,7 +33,8 @@ export function Dialog({ title, children, onClose, className }: DialogProps) {
         ref={box}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-label={label}
+        aria-labelledby={label === undefined ? titleId : undefined}
         tabIndex={-1}
         className={['ui-dialog', className].filter(Boolean).join(' ')}
         onKeyDown={(event) => {
