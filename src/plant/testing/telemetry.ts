@@ -40,14 +40,19 @@ interface PendingCall {
   reject: (error: unknown) => void;
 }
 
-/** A client that keeps every request open until the test answers it; an abort rejects it at once. */
-export function scriptedClient() {
+/**
+ * A client that keeps every request open until the test answers it; an abort rejects it at once, unless
+ * `honourAbort` is false (a request that answers anyway, late).
+ */
+export function scriptedClient({ honourAbort = true } = {}) {
   const calls: PendingCall[] = [];
   const client: TelemetryClient = {
     telemetry: (assetId, signal) =>
       new Promise<unknown>((resolve, reject) => {
         calls.push({ assetId, signal, resolve, reject });
-        signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        if (honourAbort) {
+          signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }
       }),
   };
   const last = (): PendingCall => {
