@@ -4,6 +4,8 @@ export * from './spatial/arRequests';
 export * from './structure';
 export * from './spatial/status';
 export * from './spatial/labels';
+export * from './spatial/qrReading';
+export * from './spatial/qrCameraReader';
 export * from './boosterCircuit';
 export * from './boosterExamples';
 export * from './telemetry';
