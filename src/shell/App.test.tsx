@@ -111,14 +111,14 @@ describe('start-up', () => {
     const token = 'A'.repeat(43);
     window.history.replaceState(null, '', `/inicio?x=1#access=${token}`);
     const { user } = await showApp();
-    expect(screen.getByRole('dialog', { name: 'Acceso a la cuenta' })).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'Activar o recuperar cuenta' })).toBeVisible();
     expect(window.location.hash).toBe('');
     expect(window.location.pathname + window.location.search).toBe('/inicio?x=1');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cerrar' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     window.location.hash = `#access=${token}`;
-    expect(await screen.findByRole('dialog', { name: 'Acceso a la cuenta' })).toBeVisible();
+    expect(await screen.findByRole('dialog', { name: 'Activar o recuperar cuenta' })).toBeVisible();
     expect(window.location.hash).toBe('');
   });
 });

@@ -3,7 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { HOSTED_SERVER, migrateServerBase, parseAccessLink, type AccessLink } from '../records';
 import { askBeforeLeaving } from '../platform/leavePage';
 import { isOffline, watchConnectivity } from '../platform/connectivity';
-import { Button, Dialog, ErrorLine, SuccessLine } from '../ui';
+import { Button, ErrorLine, SuccessLine } from '../ui';
+import { AccessDialog } from './AccessDialog';
+import { AccountPanel } from './AccountPanel';
 import { BUILT_IN_VERSION } from './appVersion';
 import { BrandLogo } from './BrandLogo';
 import type { LocalCopyStore } from './copyStores';
@@ -32,7 +34,7 @@ import {
   type RootState,
 } from './rootState';
 import { runSynchronization } from './runSynchronization';
-import { changeEnvironment, lockApp, signIn, unlockOffline } from './sessionFlows';
+import { changeEnvironment, lockApp, passwordChanged, signIn, unlockOffline } from './sessionFlows';
 import { startupValues } from './startup';
 import { useExpiry } from './useExpiry';
 import { ConnectionBar, EnvironmentChoice, SectionPlaceholder, WorkMenu, WorkTop } from './WorkFrame';
@@ -211,7 +213,15 @@ export function App({ storeOverride }: AppProps) {
           </div>
         ) : null}
         {/* The work section's greeting already names it. */}
-        <SectionPlaceholder title={entry && shown !== 'work' ? sectionLabel(entry, planner) : null} />
+        {shown === 'account' ? (
+          <AccountPanel
+            api={state.client}
+            online={!state.offline}
+            onChanged={(message) => passwordChanged(control, message)}
+          />
+        ) : (
+          <SectionPlaceholder title={entry && shown !== 'work' ? sectionLabel(entry, planner) : null} />
+        )}
       </div>
     );
   } else {
@@ -292,10 +302,20 @@ export function App({ storeOverride }: AppProps) {
           </p>
           <SpaceInfoDisclosure />
           {state.accessDialogMode ? (
-            <Dialog title="Acceso a la cuenta" onClose={actions.closeAccess}>
-              <p>Esta función todavía no está disponible en esta versión.</p>
-              <Button onClick={actions.closeAccess}>Cerrar</Button>
-            </Dialog>
+            <AccessDialog
+              key={
+                state.accessDialogMode === 'complete' ? `link-${state.accessLink?.token ?? ''}` : 'request'
+              }
+              mode={state.accessDialogMode}
+              base={
+                state.accessDialogMode === 'complete'
+                  ? (state.accessLink?.base ?? defaultServerBase)
+                  : state.serverField
+              }
+              token={state.accessLink?.token ?? ''}
+              onClose={actions.closeAccess}
+              onSuccess={(message) => control.update({ successMessage: message })}
+            />
           ) : null}
         </footer>
       </div>
