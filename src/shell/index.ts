@@ -13,3 +13,7 @@ export * from './environments';
 export * from './localCopy';
 export * from './procedureStamp';
 export * from './synchronize';
+export * from './AccessDialog';
+export * from './AccountPanel';
+export * from './InvitationsPanel';
+export * from './accessStatus';
