@@ -10,29 +10,8 @@ import {
   findExampleOrderPlan,
   maintenanceLegend,
   summarizeBoosterAsset,
-  type ExampleOrderPlan,
 } from './boosterExamples';
-
-function plan(code: string, title: string, components: string[]): ExampleOrderPlan {
-  return {
-    code,
-    title,
-    activities: components.map((component, i) => ({ component, label: `Paso ${i + 1}.` })),
-  };
-}
-
-const plans: Record<string, ExampleOrderPlan> = {
-  'pump-routine': plan('BBA-RUT', 'Ronda de bomba booster', ['Sistema hidráulico', 'Sellos mecánicos']),
-  'pump-monthly': plan('BBA-MES', 'Inspección mensual de bomba', [
-    'Lubricación',
-    'Protección superficial',
-    'Cables e instrumentación',
-  ]),
-  'pump-six-monthly': plan('BBA-SEM', 'Revisión semestral de bomba y acoplamiento', ['Base y anclajes']),
-  'motor-daily': plan('MOT-DIA', 'Ronda diaria de motor y soportes', ['Motor completo', 'Soportes']),
-};
-
-const findPlan = (id: string) => (Object.hasOwn(plans, id) ? plans[id] : undefined);
+import { findReferencePlan } from './referencePlans';
 
 // 23:30 in Argentina: the UTC date is already the next day, the Argentina date is not.
 const BUILT = Date.parse('2026-03-11T02:30:00.000Z');
@@ -42,20 +21,21 @@ const [filterA, filterB, pumpA, pumpB, motorA, motorB] = boosterTemplateAssets.m
 
 describe('findExampleOrderPlan', () => {
   it.each([
-    [`${PREFIX}3`, plans['motor-daily']],
-    [`${PREFIX}0`, plans['pump-six-monthly']],
+    [`${PREFIX}3`, 'motor-daily'],
+    [`${PREFIX}0`, 'pump-six-monthly'],
     [`${PREFIX}4`, undefined],
     [`${PREFIX}03`, undefined],
     [`${PREFIX}-1`, undefined],
     ['ot-1', undefined],
-  ])('%s gives its row plan or none', (id, expected) => {
-    expect(findExampleOrderPlan(id, findPlan)).toBe(expected);
+  ])('%s gives its row plan or none', (id, planId) => {
+    expect(findExampleOrderPlan(id)).toBe(planId && findReferencePlan(planId));
+    expect(findExampleOrderPlan(id)?.id).toBe(planId);
   });
 });
 
 describe('buildExampleOrders', () => {
   const user = technician({ id: 'tec-9', name: 'Tina' });
-  const items = buildExampleOrders(user, findPlan, BUILT);
+  const items = buildExampleOrders(user, BUILT);
   const builtAt = new Date(BUILT).toISOString();
 
   it('builds the four orders in row order, assigned to the user', () => {
@@ -86,16 +66,25 @@ describe('buildExampleOrders', () => {
     }
   });
 
-  it('takes titles, descriptions and tasks from the plan', () => {
-    expect(items[1]?.order).toMatchObject({
-      title: 'Ronda de bomba booster',
-      description:
-        'P-201A · BBA-RUT. Actividades adaptadas de documentación técnica para demostrar el circuito de mantenimiento. Fechas, asignación y estado son ficticios.',
-    });
-    expect(items[1]?.order.tasks).toEqual([
-      { id: 'example-task-1-0', label: 'Sistema hidráulico · Paso 1.', done: false },
-      { id: 'example-task-1-1', label: 'Sellos mecánicos · Paso 2.', done: false },
+  it('takes titles, descriptions and tasks from the reference plan', () => {
+    expect(items.map((item) => [item.order.title, item.order.tasks.length])).toEqual([
+      ['Revisión semestral de bomba y acoplamiento', 4],
+      ['Ronda de bomba booster', 5],
+      ['Inspección mensual de bomba', 3],
+      ['Ronda diaria de motor y soportes', 2],
     ]);
+    expect(items[1]?.order.description).toBe(
+      'P-201A · BBA-RUT. Actividades adaptadas de documentación técnica para demostrar el circuito de mantenimiento. Fechas, asignación y estado son ficticios.',
+    );
+    const routine = findReferencePlan('pump-routine');
+    expect(items[1]?.order.tasks).toEqual(
+      routine?.activities.map((activity, index) => ({
+        id: `example-task-1-${index}`,
+        label: `${activity.component} · ${activity.label}`,
+        done: false,
+      })),
+    );
+    expect(items[1]?.order.tasks[0]?.label).toMatch(/^Sistema hidráulico · \S/);
   });
 
   it('dates the due days in Argentina from the build instant', () => {
@@ -110,9 +99,7 @@ describe('buildExampleOrders', () => {
   });
 
   it('refuses a clock that is not a time', () => {
-    expect(() => buildExampleOrders(user, findPlan, Number.NaN)).toThrow(
-      'La hora del dispositivo no es válida.',
-    );
+    expect(() => buildExampleOrders(user, Number.NaN)).toThrow('La hora del dispositivo no es válida.');
   });
 
   it('stays out of the indicators', () => {
@@ -136,7 +123,7 @@ describe('summarizeBoosterAsset', () => {
 
   it('reads the reference space: each legend tone occurs', () => {
     const user = planner();
-    const examples = buildExampleOrders(user, findPlan, BUILT);
+    const examples = buildExampleOrders(user, BUILT);
     const states = [filterA, filterB, pumpA, pumpB, motorA, motorB].map((id) =>
       summarizeBoosterAsset(id ?? '', examples, [], user, validUntil, BUILT),
     );

@@ -5,6 +5,7 @@ import { DomainError } from '../records/errors';
 import { EXAMPLE_ORDER_PREFIX } from '../records/indicators';
 import type { FaultNotice } from '../records/notices';
 import { boosterTemplateAssets } from './boosterCircuit';
+import { findReferencePlan, type ReferencePlan } from './referencePlans';
 import { summarizeAssetStatus, type AssetTone } from './spatial/status';
 
 /** One example order: template record index, reference plan, status, due day offset and result. */
@@ -18,18 +19,6 @@ export interface ExampleOrderSpec {
   due: number;
   result: string;
 }
-
-/** What the example orders read of a reference plan. */
-export interface ExampleOrderPlan {
-  readonly code: string;
-  readonly title: string;
-  readonly activities: readonly { readonly component: string; readonly label: string }[];
-}
-
-/** Finds a reference plan by id; none when the library has no such plan. */
-export type ReferencePlanLookup<P extends ExampleOrderPlan = ExampleOrderPlan> = (
-  planId: string,
-) => P | null | undefined;
 
 export type BoosterTone = AssetTone;
 
@@ -88,13 +77,10 @@ function exampleOrderId(index: number): string {
 }
 
 /** The reference plan behind an example order; none for any other order id. */
-export function findExampleOrderPlan<P extends ExampleOrderPlan>(
-  orderId: string,
-  findPlan: ReferencePlanLookup<P>,
-): P | undefined {
+export function findExampleOrderPlan(orderId: string): ReferencePlan | undefined {
   const index = exampleOrderSpecs.findIndex((_, i) => exampleOrderId(i) === orderId);
   const spec = exampleOrderSpecs[index];
-  return spec ? (findPlan(spec.plan) ?? undefined) : undefined;
+  return spec ? findReferencePlan(spec.plan) : undefined;
 }
 
 /**
@@ -103,7 +89,6 @@ export function findExampleOrderPlan<P extends ExampleOrderPlan>(
  */
 export function buildExampleOrders(
   user: Pick<SessionUser, 'id' | 'name'>,
-  findPlan: ReferencePlanLookup,
   now: Date | number = new Date(),
 ): OrderItem[] {
   const builtMs = instantMs(now);
@@ -111,7 +96,7 @@ export function buildExampleOrders(
   const builtAt = new Date(builtMs).toISOString();
   return exampleOrderSpecs.map((spec, i): OrderItem => {
     const record = boosterTemplateAssets[spec.asset];
-    const plan = findPlan(spec.plan);
+    const plan = findReferencePlan(spec.plan);
     // Both come from built-in tables; a miss is a defect of those tables, not of the user's data.
     if (!record || !plan) throw new Error(`Example order ${i} names a missing record or plan`);
     const completed = spec.status === COMPLETED;

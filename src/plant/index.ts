@@ -8,6 +8,8 @@ export * from './spatial/qrReading';
 export * from './spatial/qrCameraReader';
 export * from './boosterCircuit';
 export * from './boosterExamples';
+export * from './referencePlans';
+export * from './ReferencePlanBlocks';
 export * from './telemetry';
 export * from './processValues';
 export type { TelemetryClient } from './processValuesPolling';
