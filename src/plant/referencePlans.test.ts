@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activityGroupParts } from '../orders/guidedActivities';
+import { activityGroupParts } from '../orders';
 import {
   findReferencePlan,
   motorPlanReferences,
