@@ -5,6 +5,7 @@
  * missing or circular references instead of trusting them.
  */
 import { DomainError } from '../records/errors';
+import { plantSymbolIds } from './plantSymbols';
 
 export const levelKinds = ['Planta', 'Sector', 'Línea'] as const;
 
@@ -129,8 +130,8 @@ export interface PlantLayoutLists {
 
 /** What the layout rule needs of the symbol library and of the booster circuit rule. */
 export interface PlantLayoutServices {
-  /** The ids of the symbol library. */
-  readonly symbolIds: Iterable<string>;
+  /** The symbol ids a layout may assign; the built-in library when not given. */
+  readonly symbolIds?: Iterable<string>;
   readonly validateBoosterCircuits: (
     circuits: unknown,
     levels: readonly PlantLevel[],
@@ -398,7 +399,7 @@ function utf8Length(text: string): number {
 /**
  * A planner's layout draft as the body of POST /plant, or a `DomainError` (422) at the first rule that
  * fails. The catalogue is the equipment of the space being edited; the symbol library and the booster
- * circuit rule come in `services`.
+ * circuit rule come in `services`; the symbols default to the built-in library.
  */
 export function validatePlantLayout(
   request: unknown,
@@ -433,7 +434,7 @@ export function validatePlantLayout(
   }
 
   const symbols = isPresent(draft, 'symbols')
-    ? checkSymbols(draft.symbols, records, new Set(services.symbolIds))
+    ? checkSymbols(draft.symbols, records, new Set(services.symbolIds ?? plantSymbolIds))
     : undefined;
 
   let circuits: LayoutCircuit[] | undefined;
