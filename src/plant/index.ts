@@ -16,3 +16,7 @@ export type { TelemetryClient } from './processValuesPolling';
 export * from './ProcessValuesPanel';
 export * from './simulatedPumpValues';
 export * from './SimulatedValuesCard';
+export * from './plantSymbols';
+export * from './PlantSymbolIcon';
+export * from './SymbolPicker';
+export * from './referenceLine';
