@@ -2,6 +2,7 @@
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
 import type { PlantCatalogRecord, PlantLayout, PlantLevel } from './structure';
+import { deepFreeze } from './deepFreeze';
 
 /** The six roles of a circuit, in the order every normalised circuit lists them. */
 export const circuitRoles = ['filterA', 'filterB', 'pumpA', 'pumpB', 'motorA', 'motorB'] as const;
@@ -95,14 +96,6 @@ export function validateBoosterCircuits(
     circuits.push({ id, nodeId, name: name.trim(), assets: roleIds });
   }
   return circuits;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const child of Object.values(value)) deepFreeze(child);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 /** Every id of the built-in example begins with it; the circuit the server adds carries it too. */

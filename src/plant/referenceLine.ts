@@ -5,6 +5,7 @@
  */
 import type { EquipmentRecord } from '../records/equipment';
 import { assetRef, type BasicIcon, type PlantLayout } from './structure';
+import { deepFreeze } from './deepFreeze';
 
 /** A record of the reference line: the shape of an equipment record, with only these fields. */
 export type ReferenceLineAsset = Readonly<
@@ -17,14 +18,6 @@ const MACHINE_DESCRIPTION = 'Ejemplo ficticio para navegar. No corresponde a un 
 const FIRST_MACHINE_NUMBER = 900;
 
 const LINE_LEVEL_ID = 'demo-line';
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const child of Object.values(value)) deepFreeze(child);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 /** The machines in line order, with the basic icon each is placed with. */
 const machines: readonly (readonly [name: string, icon: BasicIcon])[] = [
