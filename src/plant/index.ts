@@ -20,3 +20,6 @@ export * from './plantSymbols';
 export * from './PlantSymbolIcon';
 export * from './SymbolPicker';
 export * from './referenceLine';
+export * from './spatial/plantSector';
+export type { SectorLoadInput, SectorLoadStage, SectorTextures } from './spatial/sectorGeometry';
+export * from './spatial/sectorGeometryLoader';
