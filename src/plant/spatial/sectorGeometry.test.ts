@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { Mesh, MeshStandardMaterial, Texture, type Object3D } from 'three';
+import { Color, Mesh, MeshStandardMaterial, Texture, type Object3D } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import {
   loadSectorFiles,
@@ -146,6 +146,8 @@ describe('loading a sector', () => {
     const byName = new Map(stage.roots.flatMap(meshes).map((mesh) => [mesh.name, mesh]));
     expect(stage.roots.flatMap(meshes).every((mesh) => mesh.castShadow)).toBe(true);
     expect(standard(byName.get('Foundation_1')!).map).toBe(textures.concrete);
+    // The textured copy of the foundation's material still carries its base colour for the highlight.
+    expect(standard(byName.get('Foundation_1')!).userData.plantBaseColor).toBeInstanceOf(Color);
     const ground = byName.get('context_3')!.material as MeshStandardMaterial[];
     expect(ground[1]!.map).toBe(textures.ground);
     const wall = byName.get('wall')!.material as MeshStandardMaterial[];
