@@ -130,8 +130,8 @@ describe('sign-in', () => {
     await signInWith(user, 'planificador@orva.test', 'clave-planificador');
 
     // Several environments: the choice opens first.
-    const choice = await screen.findByRole('dialog', { name: 'Cambiar entorno' });
-    await user.click(within(choice).getByRole('button', { name: 'Cerrar' }));
+    const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
+    await user.click(within(choice).getByRole('button', { name: 'Cerrar selector de entornos' }));
     expect(screen.getByRole('heading', { name: 'Resumen operativo' })).toBeVisible();
     expect(screen.getByText('Solo guardado online')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Resumen operativo' })).toHaveAttribute('aria-current', 'page');
@@ -294,14 +294,15 @@ describe('environment change', () => {
     const server = fakeServer([plannerAccount()]);
     const { user } = await showApp();
     await signInWith(user, 'planificador@orva.test', 'clave-planificador');
-    const choice = await screen.findByRole('dialog', { name: 'Cambiar entorno' });
-    // Food plants come first.
+    const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
+    // Field environments come first.
     const names = within(choice)
-      .getAllByRole('button')
-      .map((button) => button.textContent);
-    expect(names).toEqual(['Planta SurEnvasado', 'Planta NorteBombeo', 'Cerrar']);
+      .getAllByRole('button', { name: /^Abrir / })
+      .map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['Abrir Planta Norte', 'Abrir Planta Sur']);
+    expect(within(choice).getByRole('button', { name: 'Abrir Planta Norte' })).toHaveTextContent('Actual');
 
-    await user.click(within(choice).getByRole('button', { name: /^Planta Sur/ }));
+    await user.click(within(choice).getByRole('button', { name: 'Abrir Planta Sur' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Entorno cambiado.');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Órdenes de trabajo' })).toBeVisible();
@@ -319,8 +320,8 @@ describe('environment change', () => {
     const server = fakeServer([account]);
     const { user } = await showApp();
     await signInWith(user, 'planificador@orva.test', 'clave-planificador');
-    const choice = await screen.findByRole('dialog', { name: 'Cambiar entorno' });
-    await user.click(within(choice).getByRole('button', { name: /^Planta Sur/ }));
+    const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
+    await user.click(within(choice).getByRole('button', { name: 'Abrir Planta Sur' }));
     await waitFor(() => expect(within(choice).getByRole('alert')).toBeVisible());
     expect(within(choice).getByRole('alert')).toHaveTextContent(
       'El servidor devolvió un entorno diferente del solicitado. Se conserva el actual.',

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { HOSTED_SERVER, migrateServerBase, parseAccessLink, type AccessLink } from '../records';
 import { askBeforeLeaving } from '../platform/leavePage';
 import { isOffline, watchConnectivity } from '../platform/connectivity';
+import { PanelLeftOpen } from 'lucide-react';
 import { Button, ErrorLine, SuccessLine } from '../ui';
 import { AccessDialog } from './AccessDialog';
 import { AccountPanel } from './AccountPanel';
@@ -10,6 +11,8 @@ import { BUILT_IN_VERSION } from './appVersion';
 import { BrandLogo } from './BrandLogo';
 import type { LocalCopyStore } from './copyStores';
 import { EntryScreen, SpaceInfoDisclosure, type EntryPhase } from './EntryScreen';
+import { EnvironmentPicker } from './EnvironmentPicker';
+import { rootInstallReason } from './installReason';
 import {
   confirmDiscardDrafts,
   navigate,
@@ -25,6 +28,7 @@ import {
   environmentList,
   hasToken,
   initialRootState,
+  isOnline,
   isPlannerSession,
   pendingCount,
   sectionAllowed,
@@ -35,9 +39,12 @@ import {
 } from './rootState';
 import { runSynchronization } from './runSynchronization';
 import { changeEnvironment, lockApp, passwordChanged, signIn, unlockOffline } from './sessionFlows';
+import { Sidebar, sidebarCounts } from './Sidebar';
+import { useSidebarState } from './sidebarState';
 import { startupValues } from './startup';
+import { UpdatesPanel } from './UpdatesPanel';
 import { useExpiry } from './useExpiry';
-import { ConnectionBar, EnvironmentChoice, SectionPlaceholder, WorkMenu, WorkTop } from './WorkFrame';
+import { ConnectionBar, SectionPlaceholder, WorkTop } from './WorkFrame';
 
 export interface AppProps {
   /** A store in place of the device's, for tests. */
@@ -64,6 +71,9 @@ export function App({ storeOverride }: AppProps) {
   );
   // Handlers read the latest state between their awaits, not the state of the render that started them.
   const latest = useRef(state);
+  const sidebar = useSidebarState();
+  const { afterNavigation: closeDrawer, showOnEntry: showSidebar } = sidebar;
+  const sidebarButton = useRef<HTMLButtonElement>(null);
 
   const control = useMemo<RootControl>(
     () => ({
@@ -75,9 +85,9 @@ export function App({ storeOverride }: AppProps) {
       store,
       defaultServerBase,
       confirm: (question) => window.confirm(question),
-      closeDrawer: () => undefined,
+      closeDrawer,
     }),
-    [store, defaultServerBase],
+    [store, defaultServerBase, closeDrawer],
   );
 
   useEffect(() => watchConnectivity((offline) => control.update({ offline })), [control]);
@@ -124,6 +134,14 @@ export function App({ storeOverride }: AppProps) {
   const dirty = anyDraftDirty(state);
   useEffect(() => (dirty ? askBeforeLeaving() : undefined), [dirty]);
 
+  // Entering work shows the sidebar; when the environment picker opens on entry, it comes first.
+  const working = state.phase === 'work';
+  useEffect(() => {
+    if (!working) return;
+    showSidebar();
+    if (latest.current.environmentPickerOpen) closeDrawer();
+  }, [working, showSidebar, closeDrawer]);
+
   const actions = useMemo(
     () => ({
       field: (field: EntryField, value: string) => control.update({ [field]: value }),
@@ -134,7 +152,10 @@ export function App({ storeOverride }: AppProps) {
       entryPhase: (phase: EntryPhase) => control.update({ phase, passwordField: '', errorMessage: '' }),
       requestAccess: () => control.update({ accessDialogMode: 'request' }),
       closeAccess: () => control.update({ accessDialogMode: null, accessLink: null }),
-      lock: () => void runBusy(control, () => lockApp(control)),
+      lock: () => {
+        control.closeDrawer();
+        void runBusy(control, () => lockApp(control));
+      },
       synchronize: () => void runBusy(control, () => runSynchronization(control)),
       refresh: () =>
         void runBusy(control, async () => {
@@ -156,6 +177,7 @@ export function App({ storeOverride }: AppProps) {
         void runBusy(control, async () => {
           try {
             await changeEnvironment(control, workspaceId);
+            showSidebar();
           } catch (error) {
             control.update({
               environmentError:
@@ -164,9 +186,12 @@ export function App({ storeOverride }: AppProps) {
             throw error;
           }
         }),
-      closeEnvironments: () => control.update({ environmentPickerOpen: false }),
+      closeEnvironments: () => {
+        control.update({ environmentPickerOpen: false });
+        showSidebar();
+      },
     }),
-    [control],
+    [control, showSidebar],
   );
 
   const planner = isPlannerSession(state);
@@ -177,13 +202,8 @@ export function App({ storeOverride }: AppProps) {
 
   let content;
   if (state.updatesOpen) {
-    content = (
-      <section className="section-placeholder" aria-label="Actualizaciones">
-        <h2>Actualizaciones</h2>
-        <p>Esta sección todavía no está disponible en esta versión.</p>
-        <Button onClick={() => control.update({ updatesOpen: false })}>Cerrar</Button>
-      </section>
-    );
+    // The updates panel above takes the place of the work area.
+    content = null;
   } else if (state.phase === 'loading') {
     content = (
       <p className="app-loading" role="status" aria-busy="true">
@@ -250,20 +270,31 @@ export function App({ storeOverride }: AppProps) {
   return (
     <div className={`app-page app-page--${state.phase}`}>
       {inWork ? (
-        <WorkMenu
-          planner={planner}
+        <Sidebar
+          open={sidebar.open}
+          desktop={sidebar.desktop}
+          trigger={sidebarButton}
           active={state.updatesOpen ? 'updates' : state.section}
+          planner={planner}
           name={user?.name || 'Usuario ORVA'}
           busy={state.busy}
+          {...sidebarCounts(state)}
+          pending={pendingCount(state)}
+          environment={environment}
+          onEnvironments={() => openEnvironmentPicker(control)}
+          onHide={sidebar.hide}
           onNavigate={(section) => navigate(control, section)}
           onUpdates={() => openUpdates(control)}
           onLock={actions.lock}
         />
       ) : null}
       {inWork && state.environmentPickerOpen && environment ? (
-        <EnvironmentChoice
+        <EnvironmentPicker
           environments={environmentList(state)}
           active={environment.workspaceId}
+          cached={state.localCopy?.cachedEnvironments() ?? []}
+          connected={isOnline(state)}
+          offlineEnabled={!planner}
           busy={state.busy}
           error={state.environmentError}
           onSelect={actions.selectEnvironment}
@@ -271,9 +302,29 @@ export function App({ storeOverride }: AppProps) {
         />
       ) : null}
       {/* A new area for every environment: no screen keeps state from another one. */}
-      <div className="app-content" key={environment?.workspaceId ?? 'entry'}>
-        <header className="app-header">
-          <BrandLogo />
+      <div
+        className="app-content"
+        key={environment?.workspaceId ?? 'entry'}
+        inert={inWork && sidebar.mobileOpen}
+      >
+        <header className="app-header" hidden={inWork && sidebar.open}>
+          <div className="app-header__start">
+            {inWork ? (
+              <button
+                type="button"
+                ref={sidebarButton}
+                className="app-header__sidebar"
+                aria-label={sidebar.open ? 'Ocultar barra lateral' : 'Mostrar barra lateral'}
+                title={sidebar.open ? 'Ocultar barra lateral' : 'Mostrar barra lateral'}
+                aria-expanded={sidebar.open}
+                aria-controls="app-sidebar"
+                onClick={sidebar.toggle}
+              >
+                <PanelLeftOpen aria-hidden="true" size={18} />
+              </button>
+            ) : null}
+            <BrandLogo />
+          </div>
           {inWork && environment ? (
             <button
               type="button"
@@ -291,6 +342,16 @@ export function App({ storeOverride }: AppProps) {
           ) : null}
         </header>
         <main className="app-main">
+          <UpdatesPanel
+            open={state.updatesOpen}
+            offline={state.offline}
+            busy={state.busy}
+            installReason={rootInstallReason(state)}
+            pending={pendingCount(state)}
+            onClose={() => control.update({ updatesOpen: false })}
+            onBusy={(busy) => control.update({ busy })}
+            onAvailable={() => undefined}
+          />
           <ErrorLine message={state.errorMessage} />
           <SuccessLine message={state.successMessage} />
           {content}
