@@ -6,6 +6,7 @@ import { DomainError } from '../records/errors';
 import { addPageLink, LEFT, RIGHT, type Anchor } from './orderPdfLayout';
 import { annexKey } from './orderPdfText';
 import type { OrderPdfManual } from './orderPdfTypes';
+import { sha256Hex } from '../records';
 
 const NOT_LINKED = 'Manual no vinculado a la orden.';
 const OTHER_REVISION = 'La revisión del manual no coincide.';
@@ -28,11 +29,6 @@ function sameExtract(a: ManualLink, b: ManualLink): boolean {
 /** True when one of the manuals is the very extract the link names. */
 export function hasAnnexFor(manuals: readonly OrderPdfManual[], link: ManualLink): boolean {
   return manuals.some((manual) => sameExtract(manual.link, link));
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ManualLink } from './download';
 import { startDeadline, type RequestDeadline } from './requestDeadline';
 import { serverExtraHeaders } from './serverBase';
 import { sectorGeometryCodes } from '../plant/spatial/catalogue';
+import { sha256Hex } from './digest';
 
 export const MANUAL_TIMEOUT_MS = 30_000;
 export const SECTOR_FILE_TIMEOUT_MS = 60_000;
@@ -67,11 +68,6 @@ function isWholeInRange(value: unknown, max: number): value is number {
 
 function mediaType(response: Response): string {
   return (response.headers.get('content-type') ?? '').split(';', 1)[0]!.trim().toLowerCase();
-}
-
-async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** A network failure stays a transport failure (no status), told in Spanish. */

@@ -25,3 +25,4 @@ export * from './traces';
 export * from './byteDownloads';
 export * from './indicatorPeriods';
 export * from './indicators';
+export * from './digest';

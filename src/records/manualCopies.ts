@@ -11,6 +11,7 @@ import type {
 } from './download';
 import { TECHNICIAN_ROLE } from './download';
 import { DomainError } from './errors';
+import { sha256Hex } from './digest';
 
 export const MANUAL_COPY_MAX_BYTES = 1_048_576;
 export const MANUAL_COPIES_MAX = 8;
@@ -191,11 +192,6 @@ export function isValidManualCopy(value: unknown): value is ManualCopy {
 
 function toBytes(bytes: Uint8Array | ArrayBuffer): Uint8Array {
   return bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Completes when the bytes are exactly the extract the link names. */

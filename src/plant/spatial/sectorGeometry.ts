@@ -66,11 +66,6 @@ export interface SectorLoadInput {
   readonly parseModel?: (data: ArrayBuffer) => Promise<Object3D>;
 }
 
-async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** The bytes as an ArrayBuffer of their own, copied only when they are a view on a larger buffer. */
 function ownBuffer(bytes: Uint8Array<ArrayBuffer>): ArrayBuffer {
   if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes.buffer;
@@ -245,3 +240,4 @@ export {
   type SectorTextureOptions,
   type SectorTextureSource,
 } from './sectorSurfaces';
+import { sha256Hex } from '../../records';
