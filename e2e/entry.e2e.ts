@@ -37,9 +37,9 @@ describe('entry into the app', () => {
   it('takes a planner to the work area', async () => {
     await signIn(page, PLANNER);
     // The planner has two environments: the choice opens on entry.
-    const choice = page.getByRole('dialog', { name: 'Cambiar entorno' });
+    const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
     await choice.waitFor();
-    await choice.getByRole('button', { name: 'Cerrar' }).click();
+    await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
     await page.getByRole('heading', { name: 'Resumen operativo' }).waitFor();
     assert.equal(await page.getByText('Solo guardado online').isVisible(), true);
     assert.equal(
@@ -69,6 +69,32 @@ describe('entry into the app', () => {
     await page.getByRole('heading', { name: 'Mis trabajos' }).waitFor();
     await page.getByText('Copia local desbloqueada. Para enviar cambios', { exact: false }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Conectar' }).isDisabled(), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('reaches the sections through a drawer on a narrow page', async () => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    await signIn(page, TECHNICIAN);
+    const drawer = page.getByRole('dialog', { name: 'Menú de ORVA' });
+    await drawer.waitFor();
+    const hide = drawer.getByRole('button', { name: 'Ocultar barra lateral' });
+    assert.equal(await hide.evaluate((element) => element === document.activeElement), true);
+    // Focus stays inside the drawer in both directions.
+    await page.keyboard.press('Shift+Tab');
+    const lock = drawer.getByRole('button', { name: 'Bloquear aplicación' });
+    assert.equal(await lock.evaluate((element) => element === document.activeElement), true);
+    await page.keyboard.press('Tab');
+    assert.equal(await hide.evaluate((element) => element === document.activeElement), true);
+
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+    const show = page.getByRole('button', { name: 'Mostrar barra lateral' });
+    assert.equal(await show.evaluate((element) => element === document.activeElement), true);
+    await show.click();
+    await drawer.getByRole('button', { name: 'Avisos' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Avisos' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
