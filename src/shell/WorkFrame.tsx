@@ -1,70 +1,8 @@
-// The work phase around the section screens: the menu of sections, the top of the work area and the
-// connection bar.
-import { LockKeyhole, RefreshCw, Wifi, WifiOff } from 'lucide-react';
-import type { SessionUser, WorkEnvironment } from '../records';
-import { Button, Dialog } from '../ui';
-import { BrandLogo } from './BrandLogo';
-import { LegalLinksBar } from './LegalLinksBar';
-import { SECTIONS, sectionAllowed, sectionLabel, type SectionId } from './rootState';
-
-export interface WorkMenuProps {
-  planner: boolean;
-  active: SectionId | 'updates';
-  name: string;
-  busy: boolean;
-  onNavigate: (section: SectionId) => void;
-  onUpdates: () => void;
-  onLock: () => void;
-}
-
-/** The sections the session may open, the updates entry and the lock. */
-export function WorkMenu({ planner, active, name, busy, onNavigate, onUpdates, onLock }: WorkMenuProps) {
-  const sections = SECTIONS.filter((section) => sectionAllowed(section.id, planner));
-  return (
-    <aside className="work-menu" aria-label="Menú de ORVA">
-      <div className="work-menu__head">
-        <BrandLogo reverse />
-      </div>
-      <p className="work-menu__caption">Espacio de trabajo</p>
-      <nav aria-label="Secciones de ORVA">
-        <ul className="work-menu__sections">
-          {sections.map((section) => (
-            <li key={section.id}>
-              <button
-                type="button"
-                className="work-menu__item"
-                disabled={busy}
-                aria-current={active === section.id ? 'page' : undefined}
-                onClick={() => onNavigate(section.id)}
-              >
-                {sectionLabel(section, planner)}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </nav>
-      <hr className="work-menu__divider" />
-      <button
-        type="button"
-        className="work-menu__item"
-        disabled={busy}
-        aria-current={active === 'updates' ? 'page' : undefined}
-        onClick={onUpdates}
-      >
-        <RefreshCw aria-hidden="true" size={16} />
-        Actualizaciones
-      </button>
-      <LegalLinksBar inverse />
-      <div className="work-menu__account">
-        <p className="work-menu__name">{name}</p>
-        <p className="work-menu__role">{planner ? 'Planificador' : 'Técnico'}</p>
-        <Button tone="secondary" icon={<LockKeyhole size={16} />} disabled={busy} onClick={onLock}>
-          Bloquear aplicación
-        </Button>
-      </div>
-    </aside>
-  );
-}
+// The work phase around the section screens: the top of the work area and the connection bar.
+import { Wifi, WifiOff } from 'lucide-react';
+import type { SessionUser } from '../records';
+import { Button } from '../ui';
+import type { SectionId } from './rootState';
 
 export interface ConnectionBarProps {
   planner: boolean;
@@ -157,51 +95,5 @@ export function SectionPlaceholder({ title }: { title: string | null }) {
       {title ? <h2>{title}</h2> : null}
       <p>Esta sección todavía no está disponible en esta versión.</p>
     </section>
-  );
-}
-
-export interface EnvironmentChoiceProps {
-  environments: readonly WorkEnvironment[];
-  active: string;
-  busy: boolean;
-  error: string;
-  onSelect: (workspaceId: string) => void;
-  onClose: () => void;
-}
-
-/** A plain list of the environments to switch to. */
-export function EnvironmentChoice({
-  environments,
-  active,
-  busy,
-  error,
-  onSelect,
-  onClose,
-}: EnvironmentChoiceProps) {
-  return (
-    <Dialog title="Cambiar entorno" onClose={onClose}>
-      <ul className="environment-choice">
-        {environments.map((environment) => (
-          <li key={environment.workspaceId}>
-            <button
-              type="button"
-              className="environment-choice__item"
-              disabled={busy}
-              aria-current={environment.workspaceId === active ? 'true' : undefined}
-              onClick={() => onSelect(environment.workspaceId)}
-            >
-              <span className="environment-choice__name">{environment.name}</span>
-              <span className="environment-choice__description">{environment.description}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-      {error !== '' ? (
-        <p className="environment-choice__error" role="alert">
-          {error}
-        </p>
-      ) : null}
-      <Button onClick={onClose}>Cerrar</Button>
-    </Dialog>
   );
 }
