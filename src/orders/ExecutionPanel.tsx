@@ -103,6 +103,14 @@ interface SegmentDraft {
   end: string;
 }
 
+/**
+ * The display follows the one-second tick, and never lags behind the clock when the panel renders for
+ * another reason (a pause, a new timer from the host).
+ */
+function displayInstant(tick: number): number {
+  return Math.max(tick, Date.now());
+}
+
 const emptySegment = (): SegmentDraft => ({ start: '', end: '' });
 
 const toOptions = (values: readonly string[]): SelectOption[] =>
@@ -170,7 +178,7 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
     return () => clearInterval(handle);
   }, [running]);
 
-  const nowMs = Math.max(tick, Date.now());
+  const nowMs = displayInstant(tick);
   const timerTotal = ownTimer ? formatDuration(workTimerSeconds(ownTimer, nowMs)) : '';
   const finishProblem = ownTimer ? timerFinishProblem(ownTimer, item, user, nowMs) : '';
 

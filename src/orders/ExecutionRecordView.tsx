@@ -13,13 +13,11 @@ function RecordLines({ record }: ExecutionRecordViewProps) {
       return (
         <>
           <p>{`${formatDuration(record.activeSeconds)} · ${record.technicianName ?? ''}`}</p>
-          <ul className="execution-record__segments">
-            {input.intervals.map((segment, index) => (
-              <li key={index}>
-                {`${formatExecutionDate(segment.start)} → ${formatExecutionDate(segment.end)}`}
-              </li>
-            ))}
-          </ul>
+          {input.intervals.map((segment, index) => (
+            <p key={index} className="execution-record__segment">
+              {`${formatExecutionDate(segment.start)} → ${formatExecutionDate(segment.end)}`}
+            </p>
+          ))}
           {input.note ? <p>{input.note}</p> : null}
           {input.incidentId ? <p>{`Asociado a una incidencia · ${input.incidentId.slice(0, 8)}`}</p> : null}
         </>
