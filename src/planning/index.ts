@@ -3,3 +3,6 @@ export type { ParsedSheet, ParsedWorkbook, SheetCell, WorkbookReply } from './wo
 export { MAX_WORKBOOK_BYTES } from './workbookTypes';
 export * from './users';
 export * from './rcm';
+export * from './PreventivePanel';
+export * from './PreventiveEditor';
+export type { PlanGenerationRequest } from './preventiveView';
