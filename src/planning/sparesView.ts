@@ -1,0 +1,139 @@
+// What the spares screens derive from the catalogue and their drafts; no React here.
+import type { EquipmentRecord } from '../records/equipment';
+import {
+  SPARE_FIELDS,
+  validateSpareImportBatch,
+  type ImportPreviewRow,
+  type SpareData,
+  type SpareImportBatch,
+  type SpareItem,
+} from '../records/spares';
+import { spareFieldCaptions } from './sparesImport';
+import type { SheetCell } from './workbookTypes';
+
+/** The server's answer to a confirmed import. */
+export interface ImportOutcome {
+  created: number;
+  updated: number;
+  unchanged: number;
+  skipped: number;
+}
+
+/** Cards shown at first and added by each "show more". */
+export const SPARES_PAGE = 50;
+
+type AssetLabel = Pick<EquipmentRecord, 'id' | 'code' | 'name'>;
+
+/** An asset as the screens list it: code and name. */
+export function assetChoiceLabel(asset: AssetLabel): string {
+  return `${asset.code} · ${asset.name}`;
+}
+
+/** The catalogue items of one equipment (any when empty) whose texts hold the search. */
+export function filterSpares(items: readonly SpareItem[], assetId: string, search: string): SpareItem[] {
+  const wanted = search.trim().toLocaleLowerCase('es');
+  return items.filter((item) => {
+    if (assetId !== '' && !item.assetIds.includes(assetId)) return false;
+    const text = [item.code, item.name, item.brand, item.manufacturerCode, item.supplier, item.location]
+      .join(' ')
+      .toLocaleLowerCase('es');
+    return text.includes(wanted);
+  });
+}
+
+/** The non-empty texts joined for a card, or "Sin informar". */
+export function joinedOrUnknown(...texts: readonly string[]): string {
+  const given = texts.filter((text) => text !== '');
+  return given.length > 0 ? given.join(' · ') : 'Sin informar';
+}
+
+/** The reference stock is set and not above a set minimum. */
+export function isAtOrBelowMinimum(item: Pick<SpareItem, 'referenceStock' | 'minimumStock'>): boolean {
+  return (
+    item.referenceStock !== null && item.minimumStock !== null && item.referenceStock <= item.minimumStock
+  );
+}
+
+/** The associated equipment codes of a card. */
+export function associationsText(assetIds: readonly string[], assets: readonly AssetLabel[]): string {
+  if (assetIds.length === 0) return 'Sin equipos asociados';
+  return assetIds
+    .map((id) => assets.find((asset) => asset.id === id)?.code ?? 'Ficha no disponible')
+    .join(' · ');
+}
+
+/** A stock as its field text: empty for unknown. */
+export function stockText(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** A stock field's text as a quantity: blank is unknown; a comma reads as the decimal point. */
+export function stockFromText(text: string): number | null {
+  if (text.trim() === '') return null;
+  return Number(text.replace(',', '.'));
+}
+
+/** The fields of a catalogue item as an editor draft. */
+export function spareDraftOf(item: SpareItem): SpareData {
+  const draft: Record<string, unknown> = {};
+  for (const field of SPARE_FIELDS) draft[field] = structuredClone(item[field]);
+  return draft as unknown as SpareData;
+}
+
+/** The one-row batch that saves the editor's spare; raises the rule's message. */
+export function buildSpareSaveBatch(
+  draft: SpareData,
+  referenceText: string,
+  minimumText: string,
+  revision: number,
+): SpareImportBatch {
+  return validateSpareImportBatch({
+    id: crypto.randomUUID(),
+    baseRevision: revision,
+    mode: 'Actualizar',
+    source: 'Edición manual',
+    rows: [
+      {
+        row: 1,
+        fields: {
+          ...draft,
+          referenceStock: stockFromText(referenceText),
+          minimumStock: stockFromText(minimumText),
+        },
+      },
+    ],
+  });
+}
+
+/** A header cell as a column choice: its 1-based number and its text. */
+export function columnChoiceLabel(index: number, cell: SheetCell): string {
+  let text = 'Sin título';
+  if (typeof cell === 'string' && cell.trim() !== '') text = cell;
+  else if (typeof cell === 'number' || typeof cell === 'boolean') text = String(cell);
+  return `${index + 1} · ${text}`;
+}
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'Vacío';
+  return String(value);
+}
+
+/** One line per changed field of a preview row; "No se modifica" for a skipped existing spare. */
+export function previewChangeLines(entry: ImportPreviewRow, assets: readonly AssetLabel[]): string[] {
+  if (entry.status === 'Omitir existente') return ['No se modifica'];
+  return entry.changed.map((field) => {
+    const caption = spareFieldCaptions[field];
+    if (field === 'assetIds') {
+      const ids = entry.after.assetIds;
+      const codes = ids.map((id) => assets.find((asset) => asset.id === id)?.code ?? id);
+      return `${caption}: ${codes.length > 0 ? codes.join('; ') : 'Sin asociar'}`;
+    }
+    const before = entry.before ? valueText(entry.before[field]) : 'Vacío';
+    return `${caption}: ${before} → ${valueText(entry.after[field])}`;
+  });
+}
+
+/** The success line of a confirmed import. */
+export function importOutcomeText(outcome: ImportOutcome): string {
+  return `Importación confirmada: ${outcome.created} nuevos, ${outcome.updated} actualizados, ${outcome.unchanged} sin cambios y ${outcome.skipped} omitidos. El técnico debe sincronizar.`;
+}
