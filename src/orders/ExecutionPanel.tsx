@@ -28,6 +28,7 @@ import {
 } from '../records';
 import {
   Button,
+  CheckboxField,
   Dialog,
   Disclosure,
   ErrorLine,
@@ -37,7 +38,6 @@ import {
   TextAreaField,
   type SelectOption,
 } from '../ui';
-import { CheckboxField } from '../ui/CheckboxField';
 import { ExecutionRecordView } from './ExecutionRecordView';
 import {
   formatExecutionDate,

@@ -1,3 +1,5 @@
+import './checkbox.css';
+
 export interface CheckboxFieldProps {
   label: string;
   checked: boolean;

@@ -6,3 +6,4 @@ export * from './Dialog';
 export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
+export * from './CheckboxField';
