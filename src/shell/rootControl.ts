@@ -93,6 +93,7 @@ export function navigate(control: RootControl, target: SectionId): boolean {
     section: target,
     openOrderId: '',
     orderDraft: null,
+    activityView: null,
     draftFlags: flags as DraftFlags,
     noticesInitialAssetId: '',
     identifyInitialAssetId: '',

@@ -106,6 +106,13 @@ export interface OrderDraft {
 
 export type AccessDialogMode = 'complete' | 'request';
 
+/** The open guided activity dialog. */
+export interface ActivityView {
+  orderId: string;
+  taskId: string;
+  view: 'activity' | 'summary';
+}
+
 export interface RootState {
   phase: Phase;
   section: SectionId;
@@ -125,6 +132,7 @@ export interface RootState {
   offline: boolean;
   openOrderId: string;
   orderDraft: OrderDraft | null;
+  activityView: ActivityView | null;
   includeCompleted: boolean;
   cameFromPlant: boolean;
   cameFromDashboard: boolean;
@@ -137,6 +145,8 @@ export interface RootState {
   environmentPickerOpen: boolean;
   environmentError: string;
   pdfDialogOpen: boolean;
+  /** The key of the manual copy awaiting confirmation in the removal dialog. */
+  manualRemoval: string | null;
   accessLink: AccessLink | null;
   accessDialogMode: AccessDialogMode | null;
   draftFlags: DraftFlags;
@@ -169,6 +179,7 @@ export function initialRootState(
     offline,
     openOrderId: '',
     orderDraft: null,
+    activityView: null,
     includeCompleted: false,
     cameFromPlant: false,
     cameFromDashboard: false,
@@ -181,6 +192,7 @@ export function initialRootState(
     environmentPickerOpen: false,
     environmentError: '',
     pdfDialogOpen: false,
+    manualRemoval: null,
     accessLink,
     accessDialogMode: accessLink ? 'complete' : null,
     draftFlags: cleanDraftFlags(),
@@ -192,6 +204,7 @@ export function resetWorkArea(now: string = new Date().toISOString()): Partial<R
   return {
     openOrderId: '',
     orderDraft: null,
+    activityView: null,
     draftFlags: cleanDraftFlags(),
     noticesInitialAssetId: '',
     identifyInitialAssetId: '',
