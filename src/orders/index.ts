@@ -4,3 +4,7 @@ export * from './guidedSaves';
 export * from './GuidedSummary';
 export type { OrderPdfInput, OrderPdfManual, OrderPdfWriter } from './orderPdfTypes';
 export * from './orderPdfLoader';
+export * from './orderSectionTabs';
+export * from './orderWorkActions';
+export * from './OrderWorkActions';
+export * from './OrderSections';
