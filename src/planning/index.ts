@@ -6,3 +6,8 @@ export * from './rcm';
 export * from './PreventivePanel';
 export * from './PreventiveEditor';
 export type { PlanGenerationRequest } from './preventiveView';
+export * from './operatingDraft';
+export * from './OperatingPanel';
+export * from './IndicatorsDashboard';
+export * from './IndicatorDetailList';
+export * from './IndicatorRecordCard';
