@@ -137,3 +137,9 @@ export function previewChangeLines(entry: ImportPreviewRow, assets: readonly Ass
 export function importOutcomeText(outcome: ImportOutcome): string {
   return `Importación confirmada: ${outcome.created} nuevos, ${outcome.updated} actualizados, ${outcome.unchanged} sin cambios y ${outcome.skipped} omitidos. El técnico debe sincronizar.`;
 }
+
+/** The text a spares screen shows for a failure of a rule, the reader or the root. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return 'No se pudo completar la operación.';
+}
