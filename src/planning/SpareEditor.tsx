@@ -51,7 +51,8 @@ export function SpareEditor({
   const id = useId();
   const locked = !canWrite;
   return (
-    <Disclosure title="Crear / editar repuesto" className="spares-editor">
+    // An unsaved draft is never folded away.
+    <Disclosure title="Crear / editar repuesto" className="spares-editor" forceOpen={dirty}>
       <div className="spares-editor__form">
         <div className="ui-field">
           <label className="ui-field__label" htmlFor={`${id}-spare`}>
