@@ -62,8 +62,8 @@ export interface SparesPanelProps {
   nativeShell?: boolean;
 }
 
-export const TAB_REFUSED = 'Terminá o descartá el archivo/borrador antes de cambiar de vista.';
-export const CHOOSE_REFUSED = 'Guardá o descartá el borrador antes de elegir otro repuesto.';
+export const SPARES_TAB_REFUSED = 'Terminá o descartá el archivo/borrador antes de cambiar de vista.';
+export const SPARE_CHOOSE_REFUSED = 'Guardá o descartá el borrador antes de elegir otro repuesto.';
 export const SPARE_SAVED = 'Repuesto guardado. Sincronizá la copia del técnico para recibirlo.';
 export const SPARES_UNAVAILABLE =
   'El servidor o esta copia aún no tiene repuestos. Actualizá el servidor y sincronizá; no se borran los trabajos anteriores.';
@@ -207,7 +207,7 @@ export function SparesPanel({
   const chooseTab = (next: SparesTab) => {
     if (next === tab) return;
     if (unsaved) {
-      setError(TAB_REFUSED);
+      setError(SPARES_TAB_REFUSED);
       return;
     }
     setTab(next);
@@ -244,7 +244,7 @@ export function SparesPanel({
 
   const chooseSpare = (itemId: string) => {
     if (editor.dirty) {
-      setError(CHOOSE_REFUSED);
+      setError(SPARE_CHOOSE_REFUSED);
       return;
     }
     const item = catalogue.items.find((entry) => entry.id === itemId);

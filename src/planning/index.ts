@@ -11,3 +11,7 @@ export * from './OperatingPanel';
 export * from './IndicatorsDashboard';
 export * from './IndicatorDetailList';
 export * from './IndicatorRecordCard';
+export * from './sparesImport';
+export * from './sparesView';
+export * from './SparesPanel';
+export * from './SparesImportView';
