@@ -45,6 +45,7 @@ import { startupValues } from './startup';
 import { UpdatesPanel } from './UpdatesPanel';
 import { useExpiry } from './useExpiry';
 import { ConnectionBar, SectionPlaceholder, WorkTop } from './WorkFrame';
+import { WorkSection } from './WorkSection';
 
 export interface AppProps {
   /** A store in place of the device's, for tests. */
@@ -239,8 +240,10 @@ export function App({ storeOverride }: AppProps) {
             online={!state.offline}
             onChanged={(message) => passwordChanged(control, message)}
           />
+        ) : shown === 'work' ? (
+          <WorkSection control={control} state={state} accessExpired={accessExpired} />
         ) : (
-          <SectionPlaceholder title={entry && shown !== 'work' ? sectionLabel(entry, planner) : null} />
+          <SectionPlaceholder title={entry ? sectionLabel(entry, planner) : null} />
         )}
       </div>
     );
