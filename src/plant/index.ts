@@ -23,3 +23,5 @@ export * from './referenceLine';
 export * from './spatial/plantSector';
 export type { SectorLoadInput, SectorLoadStage, SectorTextures } from './spatial/sectorGeometry';
 export * from './spatial/sectorGeometryLoader';
+export * from './plantEntry';
+export * from './OperationalHome';
