@@ -1,6 +1,13 @@
 // What the pending-records section does through the root: resolve an order in conflict by keeping the
 // server's version, open the order of a pending record, and remove the local copies from the device.
-import { DomainError, pendingEvidence, pendingExecution, pendingUsage, type OfflinePack } from '../records';
+import {
+  DomainError,
+  pendingEvidence,
+  pendingExecution,
+  pendingUsage,
+  type OfflinePack,
+  type OrderItem,
+} from '../records';
 import { refreshPack, navigate, requireOnline, type RootControl } from './rootControl';
 import { hasToken } from './rootState';
 
@@ -98,18 +105,18 @@ export async function removeLocalCopies(control: RootControl): Promise<void> {
 }
 
 /**
- * Opens the order of a pending record in section `work`, completed orders included. `select` opens an
- * order that is held; the root gives the same one the other sections use.
+ * Opens the order of a pending record in section `work`, completed orders included. `select` opens a
+ * held order, asking before it discards a draft; a record whose order is no longer held opens nothing.
  */
 export function openPendingOrder(
   control: RootControl,
   orderId: string,
-  select: (orderId: string) => void,
+  select: (item: OrderItem) => unknown,
 ): void {
   const state = control.state();
   const orders = state.plannerData?.orders ?? state.pack?.orders ?? [];
-  if (!orders.some((item) => item.order.id === orderId)) return;
-  if (!navigate(control, 'work')) return;
+  const item = orders.find((entry) => entry.order.id === orderId);
+  if (!item || !navigate(control, 'work')) return;
   control.update({ includeCompleted: true });
-  select(orderId);
+  select(item);
 }
