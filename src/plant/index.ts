@@ -1,6 +1,8 @@
 export * from './spatial/catalogue';
 export * from './spatial/partNames';
 export * from './spatial/arRequests';
+export * from './spatial/arSnapshot';
+export * from './spatial/spatialArBridge';
 export * from './structure';
 export * from './spatial/status';
 export * from './spatial/labels';
@@ -25,3 +27,5 @@ export type { SectorLoadInput, SectorLoadStage, SectorTextures } from './spatial
 export * from './spatial/sectorGeometryLoader';
 export * from './plantEntry';
 export * from './OperationalHome';
+export * from './assetHistory';
+export * from './AssetHistorySection';
