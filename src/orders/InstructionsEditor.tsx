@@ -172,8 +172,8 @@ export function InstructionsEditor({
         <>
           <p>
             Prepará el procedimiento, el criterio de revisión y el material de apoyo de cada actividad. Las
-            fotos de referencia acompañan la instrucción; las evidencias de ejecución se registran al hacer
-            el trabajo.
+            fotos de referencia acompañan la instrucción; las evidencias de ejecución se registran al hacer el
+            trabajo.
           </p>
           <p className="instructions-editor__count">
             {`${count}/${INSTRUCTION_PHOTOS_MAX} fotos de referencia · hasta ${INSTRUCTION_VIDEOS_MAX} videos por actividad · los videos abren una aplicación externa.`}

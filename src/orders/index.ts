@@ -18,3 +18,6 @@ export * from './OrderSections';
 export * from './NoticesPanel';
 export * from './PrioritySelect';
 export * from './todayLocalDate';
+export * from './ActivityInstructions';
+export * from './InstructionsEditor';
+export { openVideoLink } from '../platform/externalVideo';
