@@ -3,7 +3,9 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { InstructionSet, OrderItem } from '../records';
 import { task } from '../records/testing';
-import { InstructionsEditor, type InstructionsEditorProps, type PreparedPhoto } from './InstructionsEditor';
+import { InstructionsEditor, type InstructionsEditorProps } from './InstructionsEditor';
+
+type PreparedPhoto = Awaited<ReturnType<InstructionsEditorProps['preparePhoto']>>;
 import { activity, guidedOrder } from './testing/guided';
 
 const JPEG: PreparedPhoto = { image: 'data:image/jpeg;base64,/9j/AAAA', width: 640, height: 480 };

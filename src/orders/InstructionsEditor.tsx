@@ -20,7 +20,7 @@ import { Button, Dialog, ErrorLine, Field, TextAreaField } from '../ui';
 import './instructions.css';
 
 /** A picked image made into a stored JPEG. */
-export interface PreparedPhoto {
+interface PreparedPhoto {
   image: string;
   width: number;
   height: number;
