@@ -29,3 +29,5 @@ export * from './plantEntry';
 export * from './OperationalHome';
 export * from './assetHistory';
 export * from './AssetHistorySection';
+export * from './recordFormat';
+export * from './AssetIndicatorsTab';
