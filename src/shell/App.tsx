@@ -40,6 +40,7 @@ import {
 import { runSynchronization } from './runSynchronization';
 import { changeEnvironment, lockApp, passwordChanged, signIn, unlockOffline } from './sessionFlows';
 import { Sidebar, sidebarCounts } from './Sidebar';
+import { SyncSection } from './SyncSection';
 import { useSidebarState } from './sidebarState';
 import { startupValues } from './startup';
 import { UpdatesPanel } from './UpdatesPanel';
@@ -242,6 +243,8 @@ export function App({ storeOverride }: AppProps) {
           />
         ) : shown === 'work' ? (
           <WorkSection control={control} state={state} accessExpired={accessExpired} />
+        ) : shown === 'sync' ? (
+          <SyncSection control={control} state={state} />
         ) : (
           <SectionPlaceholder title={entry ? sectionLabel(entry, planner) : null} />
         )}
