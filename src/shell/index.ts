@@ -17,3 +17,8 @@ export * from './AccessDialog';
 export * from './AccountPanel';
 export * from './InvitationsPanel';
 export * from './accessStatus';
+export * from './orderDraft';
+export * from './technicianHandlers';
+export * from './pendingActions';
+export * from './pendingRecords';
+export * from './SyncPanel';
