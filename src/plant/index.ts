@@ -31,3 +31,5 @@ export * from './assetHistory';
 export * from './AssetHistorySection';
 export * from './recordFormat';
 export * from './AssetIndicatorsTab';
+export * from './assetRecordDraft';
+export * from './AssetRecordEditor';
