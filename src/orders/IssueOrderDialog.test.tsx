@@ -55,7 +55,7 @@ const PROCEDURES = [
 
 function renderDialog(
   overrides: Partial<IssueOrderDialogProps> = {},
-  issue = () => ({ order: { id: 'ot-9' } }),
+  issue: (body: unknown) => unknown = () => ({ order: { id: 'ot-9' } }),
 ) {
   const server = scriptedClient({ '/procedures': () => library(PROCEDURES), '/procedures/issue': issue });
   const calls = {

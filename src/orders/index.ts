@@ -21,3 +21,6 @@ export * from './todayLocalDate';
 export * from './ActivityInstructions';
 export * from './InstructionsEditor';
 export { openVideoLink } from '../platform/externalVideo';
+export * from './procedureLibrary';
+export * from './ProceduresPanel';
+export * from './IssueOrderDialog';
