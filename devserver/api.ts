@@ -4,6 +4,7 @@ import { accessRoutes } from './routes/access';
 import { CONTROL_PREFIX, controlRoutes } from './routes/controls';
 import { manualRoutes } from './routes/manuals';
 import { orderRoutes } from './routes/orders';
+import { procedureRoutes } from './routes/procedures';
 import { recordRoutes } from './routes/records';
 import { sessionRoutes } from './routes/session';
 import { RawResponse, type ApiRequest, type ApiResponse, type Route } from './routes/types';
@@ -20,7 +21,14 @@ const JSON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-const ROUTES: Route[] = [...sessionRoutes, ...orderRoutes, ...recordRoutes, ...manualRoutes, ...accessRoutes];
+const ROUTES: Route[] = [
+  ...sessionRoutes,
+  ...orderRoutes,
+  ...recordRoutes,
+  ...manualRoutes,
+  ...accessRoutes,
+  ...procedureRoutes,
+];
 
 function json(status: number, body: unknown): ApiResponse {
   return { status, headers: { ...JSON_HEADERS }, body };
