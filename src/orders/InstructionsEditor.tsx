@@ -17,14 +17,8 @@ import {
   type OrderItem,
 } from '../records';
 import { Button, Dialog, ErrorLine, Field, TextAreaField } from '../ui';
+import type { PreparedPhoto } from './photoPreparation';
 import './instructions.css';
-
-/** A picked image made into a stored JPEG. */
-interface PreparedPhoto {
-  image: string;
-  width: number;
-  height: number;
-}
 
 export interface InstructionsEditorProps {
   item: OrderItem;
