@@ -13,6 +13,7 @@ import type { LocalCopyStore } from './copyStores';
 import { EntryScreen, SpaceInfoDisclosure, type EntryPhase } from './EntryScreen';
 import { EnvironmentPicker } from './EnvironmentPicker';
 import { rootInstallReason } from './installReason';
+import { usePlannerHandlers } from './plannerHandlers';
 import {
   confirmDiscardDrafts,
   navigate,
@@ -144,8 +145,11 @@ export function App({ storeOverride }: AppProps) {
     if (latest.current.environmentPickerOpen) closeDrawer();
   }, [working, showSidebar, closeDrawer]);
 
+  // The planner's writes, handed to the section screens by name.
+  const plannerHandlers = usePlannerHandlers(control);
   const actions = useMemo(
     () => ({
+      ...plannerHandlers,
       field: (field: EntryField, value: string) => control.update({ [field]: value }),
       submit: () => {
         const action = control.state().phase === 'unlock' ? unlockOffline : signIn;
@@ -193,7 +197,7 @@ export function App({ storeOverride }: AppProps) {
         showSidebar();
       },
     }),
-    [control, showSidebar],
+    [control, showSidebar, plannerHandlers],
   );
 
   const planner = isPlannerSession(state);

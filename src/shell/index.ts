@@ -19,6 +19,7 @@ export * from './InvitationsPanel';
 export * from './accessStatus';
 export * from './orderDraft';
 export * from './technicianHandlers';
+export * from './plannerHandlers';
 export * from './pendingActions';
 export * from './pendingRecords';
 export * from './SyncPanel';
