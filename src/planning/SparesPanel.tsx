@@ -12,6 +12,7 @@ import {
   type SpareField,
   type SpareImportBatch,
   type SpareImportMode,
+  makeBlankSpare,
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
@@ -22,7 +23,6 @@ import { SparesImportView, type ImportPreviewState } from './SparesImportView';
 import {
   autoMapColumns,
   checkImportSheet,
-  makeBlankSpare,
   reviewImport,
   sheetRowCells,
   type ColumnMapping,

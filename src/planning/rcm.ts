@@ -16,24 +16,7 @@ export type RcmBasis = (typeof rcmBases)[number];
 export type RcmIssueKind = RcmLink['kind'];
 
 /** The body of POST /rcm/save: an analysis with `baseRevision` in place of `revision`. */
-export interface RcmAnalysisBody {
-  id: string;
-  baseRevision: number;
-  assetId: string;
-  function: string;
-  failureMode: string;
-  cause: string;
-  effect: string;
-  consequence: string;
-  strategy: string;
-  tasks: string[];
-  basis: string;
-  interval: number;
-  estimatedMinutes: number;
-  priority: string;
-  enabled: boolean;
-  note: string;
-}
+export type RcmAnalysisBody = Omit<RcmAnalysis, 'revision'> & { baseRevision: number };
 
 /** The body of POST /rcm/issue; `nextHours` only for a plan counted in running hours. */
 export interface RcmIssueRequest {

@@ -10,7 +10,6 @@ import {
   validateSpareFields,
   validateSpareImportBatch,
   type ImportPreviewRow,
-  type SpareData,
   type SpareField,
   type SpareFields,
   type SpareImportBatch,
@@ -101,22 +100,6 @@ export function failImport(message: string): never {
   throw new Error(message);
 }
 
-/** The fields of a spare not yet written. */
-export function makeBlankSpare(): SpareData {
-  return {
-    code: '',
-    name: '',
-    unit: 'unidad',
-    description: '',
-    brand: '',
-    manufacturerCode: '',
-    supplier: '',
-    location: '',
-    referenceStock: null,
-    minimumStock: null,
-    assetIds: [],
-  };
-}
 
 /** A header text as compared with the synonyms: no accents, lower case, single blanks. */
 export function normalizeHeaderText(text: string): string {

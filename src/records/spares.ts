@@ -254,10 +254,11 @@ export function validateSpareImportBatch(batch: unknown): SpareImportBatch {
   return normalized;
 }
 
-function blankSpare(fields: SpareFields): SpareData {
+/** An empty spare: the starting point of a new spare and of an imported row. */
+export function makeBlankSpare(): SpareData {
   return {
-    code: fields.code,
-    name: fields.name,
+    code: '',
+    name: '',
     unit: 'unidad',
     description: '',
     brand: '',
@@ -268,6 +269,10 @@ function blankSpare(fields: SpareFields): SpareData {
     minimumStock: null,
     assetIds: [],
   };
+}
+
+function blankSpare(fields: SpareFields): SpareData {
+  return { ...makeBlankSpare(), code: fields.code, name: fields.name };
 }
 
 /** Tells, row by row and before anything is sent, what a batch would do to the catalogue. */
