@@ -4,6 +4,7 @@ import { accessRoutes } from './routes/access';
 import { CONTROL_PREFIX, controlRoutes } from './routes/controls';
 import { manualRoutes } from './routes/manuals';
 import { orderRoutes } from './routes/orders';
+import { plantRoutes } from './routes/plant';
 import { procedureRoutes } from './routes/procedures';
 import { recordRoutes } from './routes/records';
 import { sessionRoutes } from './routes/session';
@@ -28,6 +29,7 @@ const ROUTES: Route[] = [
   ...manualRoutes,
   ...accessRoutes,
   ...procedureRoutes,
+  ...plantRoutes,
 ];
 
 function json(status: number, body: unknown): ApiResponse {

@@ -6,9 +6,9 @@ import {
   ApiError,
   type NoticeConversion,
   type OrdersDownload,
-  type PlantLayout,
   type RcmAnalysis,
 } from '../records';
+import type { PlantLevel } from '../plant';
 import type { RcmAnalysisBody } from '../planning';
 import { NOW } from '../records/testing';
 import { OFFLINE_MESSAGE, PLANNER_BUSY_MESSAGE, type RootControl } from './rootControl';
@@ -125,8 +125,6 @@ function conversion(overrides: Partial<NoticeConversion> = {}): NoticeConversion
     ...overrides,
   };
 }
-
-const layout: PlantLayout = { revision: 7, nodes: [], placements: [] } as unknown as PlantLayout;
 
 function analysis(id: string, revision: number): RcmAnalysis {
   return {
@@ -356,12 +354,14 @@ describe('answers merged into the planner data', () => {
   });
 
   it('takes a saved plant layout as the plant and leaves the rest as it was', async () => {
-    served['/plant'] = () => layout;
     const before = data();
-    const answer = await handlers.submitPlantLayout({ baseRevision: 6, nodes: [], placements: [] });
-    expect(answer).toEqual(layout);
+    const revision = before.plant?.revision ?? 0;
+    const nodes: PlantLevel[] = [{ id: 'nivel-1', name: 'Planta norte', kind: 'Planta', parentId: null }];
+    const answer = await handlers.submitPlantLayout({ baseRevision: revision, nodes, placements: [] });
+    expect(answer).toEqual({ revision: revision + 1, nodes, placements: [] });
     expect(seen).toEqual(['/plant']);
-    expect(data()).toEqual({ ...before, plant: layout });
+    expect(data()).toEqual({ ...before, plant: answer });
+    expect(data().orders).toBe(before.orders);
   });
 
   it('moves a saved analysis to the top once and keeps the links', async () => {
