@@ -7,6 +7,7 @@ import {
   type ProcedureDraft,
 } from '../records';
 import { defaultActivityRule } from './guidedActivities';
+import { isPlainObject } from '../records';
 
 /** A published revision: the draft exactly as it stood when it was published. */
 export interface ProcedurePublication {
@@ -54,10 +55,6 @@ const INCOMPATIBLE_ISSUE = 'El servidor no devolvió la orden creada.';
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
@@ -65,7 +62,7 @@ function isText(value: unknown): value is string {
 // Enough of a draft for the screens to show it without failing; its content is checked at save.
 function isDraftShape(value: unknown): value is ProcedureDraft {
   return (
-    isRecord(value) &&
+    isPlainObject(value) &&
     isText(value.title) &&
     Array.isArray(value.assetIds) &&
     value.assetIds.every(isText) &&
@@ -74,34 +71,36 @@ function isDraftShape(value: unknown): value is ProcedureDraft {
     Array.isArray(value.activities) &&
     value.activities.every(
       (activity) =>
-        isRecord(activity) &&
-        isRecord(activity.instruction) &&
+        isPlainObject(activity) &&
+        isPlainObject(activity.instruction) &&
         Array.isArray(activity.instruction.photos) &&
         Array.isArray(activity.instruction.videos) &&
-        isRecord(activity.manual) &&
-        isRecord(activity.manual.document) &&
-        isRecord(activity.rule),
+        isPlainObject(activity.manual) &&
+        isPlainObject(activity.manual.document) &&
+        isPlainObject(activity.rule),
     )
   );
 }
 
 function isProcedureShape(value: unknown): value is Procedure {
   return (
-    isRecord(value) &&
+    isPlainObject(value) &&
     isText(value.id) &&
     typeof value.editRevision === 'number' &&
     isDraftShape(value.draft) &&
     Array.isArray(value.publications) &&
     value.publications.every(
       (publication) =>
-        isRecord(publication) && typeof publication.revision === 'number' && isDraftShape(publication.draft),
+        isPlainObject(publication) &&
+        typeof publication.revision === 'number' &&
+        isDraftShape(publication.draft),
     )
   );
 }
 
 /** The `items` of a library answer; fails when they cannot be shown. */
 export function readProcedureItems(answer: unknown): Procedure[] {
-  if (!isRecord(answer) || !Array.isArray(answer.items) || !answer.items.every(isProcedureShape)) {
+  if (!isPlainObject(answer) || !Array.isArray(answer.items) || !answer.items.every(isProcedureShape)) {
     throw new DomainError(INCOMPATIBLE_LIBRARY, 502);
   }
   return answer.items;
@@ -115,7 +114,7 @@ export function readProcedureLibrary(answer: unknown): ProcedureLibrary {
     !Array.isArray(manuals) ||
     !manuals.every(
       (manual) =>
-        isRecord(manual) && isText(manual.id) && isText(manual.title) && Array.isArray(manual.pages),
+        isPlainObject(manual) && isText(manual.id) && isText(manual.title) && Array.isArray(manual.pages),
     )
   ) {
     throw new DomainError(INCOMPATIBLE_LIBRARY, 502);
@@ -125,8 +124,8 @@ export function readProcedureLibrary(answer: unknown): ProcedureLibrary {
 
 /** The id of the order that POST /procedures/issue created. */
 export function readIssuedOrderId(answer: unknown): string {
-  const order = isRecord(answer) ? answer.order : undefined;
-  if (!isRecord(order) || !isText(order.id) || order.id === '')
+  const order = isPlainObject(answer) ? answer.order : undefined;
+  if (!isPlainObject(order) || !isText(order.id) || order.id === '')
     throw new DomainError(INCOMPATIBLE_ISSUE, 502);
   return order.id;
 }

@@ -25,6 +25,7 @@ import { fetchManualBytes, fetchSectorFileBytes } from './byteDownloads';
 import { startDeadline } from './requestDeadline';
 import { serverExtraHeaders } from './serverBase';
 import { isTracedPath, newTraceId } from './traces';
+import { isPlainObject } from './plainObject';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const PHOTO_UPLOAD_TIMEOUT_MS = 45_000;
@@ -65,10 +66,6 @@ interface SectorFileRequest {
 interface Exchange {
   answer: unknown;
   trace: string | undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasText(value: unknown): value is string {
@@ -134,15 +131,15 @@ export class ApiClient {
       deadline.release();
     }
     if (status < 200 || status > 299) {
-      const message = isObject(answer) && hasText(answer.error) ? answer.error : REFUSAL_MESSAGE;
-      throw new ApiError(message, status, isObject(answer) ? answer.remote : undefined, trace);
+      const message = isPlainObject(answer) && hasText(answer.error) ? answer.error : REFUSAL_MESSAGE;
+      throw new ApiError(message, status, isPlainObject(answer) ? answer.remote : undefined, trace);
     }
     return { answer, trace };
   }
 
   /** Keeps a new session token; an answer without one cannot start a session. */
   private adoptToken({ answer, trace }: Exchange): void {
-    if (!isObject(answer) || !hasText(answer.token)) {
+    if (!isPlainObject(answer) || !hasText(answer.token)) {
       throw new ApiError(INCOMPATIBLE_MESSAGE, 502, undefined, trace);
     }
     this.token = answer.token;

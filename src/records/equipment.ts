@@ -1,4 +1,5 @@
 import { DomainError } from './errors';
+import { isPlainObject } from './plainObject';
 
 /** Kinds of equipment record, in the order a kind list offers them. */
 export const ASSET_KINDS = ['Equipo', 'Sistema', 'Componente'] as const;
@@ -66,10 +67,6 @@ const OPTIONAL_TEXTS = [
   ['serial', 100],
   ['description', 2000],
 ] as const;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** First record of each id wins, as a lookup by id over the list would find it. */
 function indexById<T extends TreeNode>(records: readonly T[]): Map<string, T> {

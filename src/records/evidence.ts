@@ -2,6 +2,7 @@ import { parseIsoText } from './dates';
 import type { OfflinePack } from './download';
 import { DomainError } from './errors';
 import { requirePackValidity } from './pack';
+import { isPlainObject } from './plainObject';
 
 /** Largest JPEG of a photo (evidence or instruction reference), shown to users as "220 KB". */
 export const EVIDENCE_MAX_BYTES = 220000;
@@ -88,10 +89,6 @@ const STORAGE_LIMIT = `Límite de almacenamiento: ${EVIDENCE_MAX_PER_ORDER} foto
 
 const RECORD_ID = /^[A-Za-z0-9_-]{8,100}$/;
 const JPEG_DATA_URL = /^data:image\/jpeg;base64,\/9j\/[A-Za-z0-9+/]*={0,2}$/;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function invalid(): never {
   throw new DomainError(INVALID_PHOTO, 422);

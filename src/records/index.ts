@@ -26,3 +26,4 @@ export * from './byteDownloads';
 export * from './indicatorPeriods';
 export * from './indicators';
 export * from './digest';
+export * from './plainObject';

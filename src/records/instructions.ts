@@ -1,6 +1,7 @@
 import { DomainError } from './errors';
 import { EVIDENCE_MAX_BYTES, validateEvidencePhoto } from './evidence';
 import type { OrderItem } from './download';
+import { isPlainObject } from './plainObject';
 
 /** A reference photo shown with an instruction; same image rules as an evidence photo. */
 export interface InstructionPhoto {
@@ -68,10 +69,6 @@ const SECRET_QUERY_KEY = /token|secret|password|auth|signature|credential|api[\s
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasOnlyKeys(value: Fields, allowed: ReadonlySet<string>): boolean {
   return Object.keys(value).every((key) => allowed.has(key));
 }
@@ -126,7 +123,7 @@ function isPublicHttpsUrl(url: URL): boolean {
 }
 
 function validateInstructionPhoto(value: unknown): InstructionPhoto {
-  if (!isRecord(value) || !hasOnlyKeys(value, PHOTO_KEYS)) fail(PHOTO_MESSAGE);
+  if (!isPlainObject(value) || !hasOnlyKeys(value, PHOTO_KEYS)) fail(PHOTO_MESSAGE);
   const photo = validateEvidencePhoto({
     id: 'instruction-photo',
     orderId: 'instruction',
@@ -146,7 +143,7 @@ function validateInstructionPhoto(value: unknown): InstructionPhoto {
 }
 
 function validateVideo(value: unknown): VideoLink {
-  const video: Fields = isRecord(value) ? value : {};
+  const video: Fields = isPlainObject(value) ? value : {};
   const title = requireInstructionText(video.title, VIDEO_TITLE_MAX);
   return { title, url: validateVideoLink(video.url) };
 }
@@ -154,7 +151,7 @@ function validateVideo(value: unknown): VideoLink {
 /** Normalised instruction of one activity: trimmed texts, checked photos, normalised video links. */
 export function validateActivityInstruction(value: unknown): ActivityInstruction {
   if (
-    !isRecord(value) ||
+    !isPlainObject(value) ||
     !hasOnlyKeys(value, INSTRUCTION_KEYS) ||
     !Array.isArray(value.photos) ||
     value.photos.length > INSTRUCTION_PHOTOS_MAX ||
@@ -223,7 +220,7 @@ export function buildInstructionSet(item: OrderItem): InstructionSet {
 export function validateInstructionSet(value: unknown, item: OrderItem): InstructionSet {
   const activities = item.maintenance?.activities;
   if (
-    !isRecord(value) ||
+    !isPlainObject(value) ||
     !hasOnlyKeys(value, SET_KEYS) ||
     value.orderId !== item.order.id ||
     typeof value.baseRevision !== 'number' ||
@@ -242,7 +239,7 @@ export function validateInstructionSet(value: unknown, item: OrderItem): Instruc
   const seen = new Set<string>();
   let photos = 0;
   const result: InstructionSetEntry[] = Array.from(entries, (entry) => {
-    if (!isRecord(entry) || !hasOnlyKeys(entry, ENTRY_KEYS)) fail(ENTRY_MESSAGE);
+    if (!isPlainObject(entry) || !hasOnlyKeys(entry, ENTRY_KEYS)) fail(ENTRY_MESSAGE);
     const taskId = entry.taskId;
     if (
       typeof taskId !== 'string' ||

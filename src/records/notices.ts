@@ -2,6 +2,7 @@ import { parseIsoText } from './dates';
 import type { OfflinePack, OrderPriority } from './download';
 import { DomainError } from './errors';
 import { pendingNotices, requirePackValidity } from './pack';
+import { isPlainObject } from './plainObject';
 
 export const NOTICE_PRIORITIES: readonly OrderPriority[] = ['Alta', 'Media', 'Baja'];
 
@@ -84,10 +85,6 @@ const TOO_MANY_PENDING = `Sincronizá los ${NOTICES_MAX_PENDING} avisos pendient
 
 const RECORD_ID = /^[A-Za-z0-9_-]{8,100}$/;
 const ORIGIN_KEYS = new Set(['orderId', 'taskId']);
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The trimmed text; refused when it is not text, is blank, or is longer than `max` before trimming. */
 export function requireNoticeText(value: unknown, max: number): string {

@@ -6,6 +6,7 @@ import { requirePackValidity } from './pack';
 import { sameJsonValue } from './sameJson';
 import type { ActivityAnswer, ProcedureRevisionRef } from './procedures';
 import { listMissingResults, stampAnswerAuthors, validateActivityResults } from './procedures';
+import { isPlainObject } from './plainObject';
 
 export const ORDER_STATUSES: readonly OrderStatus[] = ['Pendiente', 'En curso', 'Completada'];
 
@@ -61,10 +62,6 @@ const INVALID_WORK_TIME = 'La fecha y hora del trabajo no son válidas.';
 
 function fail(message: string, status?: number): never {
   throw new DomainError(message, status);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isStatus(value: unknown): value is OrderStatus {
@@ -165,7 +162,7 @@ export function applyOrderCommand(
   if (cmd.taskResults !== undefined) {
     const results = cmd.taskResults;
     if (
-      !isRecord(results) ||
+      !isPlainObject(results) ||
       Object.keys(results).length > tasks.length ||
       Object.entries(results).some(
         ([id, text]) => !taskIds.has(id) || typeof text !== 'string' || text.length > MAX_ORDER_TEXT_CHARS,
@@ -185,7 +182,7 @@ export function applyOrderCommand(
 
   if (cmd.activityResults !== undefined) {
     const answers = cmd.activityResults;
-    if (!isRecord(answers)) fail('Resultados de actividad inválidos.', 422);
+    if (!isPlainObject(answers)) fail('Resultados de actividad inválidos.', 422);
     for (const task of tasks) {
       if (Object.hasOwn(answers, task.id)) task.answer = structuredClone(answers[task.id]) as ActivityAnswer;
     }
@@ -360,7 +357,7 @@ function confirmsProcedure(
   sent: CommandProcedureRevision,
 ): boolean {
   const maintenance = item.maintenance;
-  if (!isRecord(maintenance) || !isRecord(maintenance.procedure)) return false;
+  if (!isPlainObject(maintenance) || !isPlainObject(maintenance.procedure)) return false;
   const procedure = maintenance.procedure;
   if (procedure.id !== sent.id || procedure.revision !== sent.revision || procedure.hash !== sent.hash) {
     return false;
@@ -371,11 +368,11 @@ function confirmsProcedure(
 
   const tasks = new Map<unknown, Record<string, unknown>>();
   if (Array.isArray(order.tasks)) {
-    for (const task of order.tasks) if (isRecord(task)) tasks.set(task.id, task);
+    for (const task of order.tasks) if (isPlainObject(task)) tasks.set(task.id, task);
   }
   const answerOf = (taskId: string): Record<string, unknown> | undefined => {
     const answer = tasks.get(taskId)?.answer;
-    return isRecord(answer) ? answer : undefined;
+    return isPlainObject(answer) ? answer : undefined;
   };
   const command = operation.command;
   for (const [taskId, answer] of Object.entries(command.activityResults ?? {})) {
@@ -406,9 +403,9 @@ export function confirmOrderOperation(
   serverItem: Readonly<OrderItem>,
 ): OfflinePack {
   const item: unknown = serverItem;
-  const order = isRecord(item) && isRecord(item.order) ? item.order : undefined;
+  const order = isPlainObject(item) && isPlainObject(item.order) ? item.order : undefined;
   if (
-    !isRecord(item) ||
+    !isPlainObject(item) ||
     order === undefined ||
     order.id !== operation.orderId ||
     typeof item.revision !== 'number' ||

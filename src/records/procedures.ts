@@ -3,6 +3,7 @@ import { DomainError } from './errors';
 import { validateActivityInstruction, type ActivityInstruction } from './instructions';
 import type { EvidencePhoto } from './evidence';
 import type { ManualDocument, OrderItem, SessionUser } from './download';
+import { isPlainObject } from './plainObject';
 
 export type ActivityResultType = 'check' | 'conformity' | 'measurement';
 export type ActivityRequirement = 'optional' | 'always' | 'exception';
@@ -133,10 +134,6 @@ const SHA256 = /^[0-9a-f]{64}$/;
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasOnlyKeys(value: Fields, allowed: ReadonlySet<string>): boolean {
   return Object.keys(value).every((key) => allowed.has(key));
 }
@@ -159,7 +156,7 @@ export function requireProcedureText(value: unknown, maximum: number, required =
 
 function validateRule(value: unknown): ActivityRule {
   if (
-    !isRecord(value) ||
+    !isPlainObject(value) ||
     !hasOnlyKeys(value, RULE_KEYS) ||
     !RESULT_TYPES.has(value.type) ||
     !REQUIREMENTS.has(value.observation) ||
@@ -187,10 +184,10 @@ function validateRule(value: unknown): ActivityRule {
 
 // The section is checked later, with the activity's other texts, after the model reference.
 function validateManual(value: unknown): Omit<ProcedureManualRef, 'section'> & { section: unknown } {
-  const document = isRecord(value) ? value.document : undefined;
+  const document = isPlainObject(value) ? value.document : undefined;
   if (
-    !isRecord(value) ||
-    !isRecord(document) ||
+    !isPlainObject(value) ||
+    !isPlainObject(document) ||
     typeof document.id !== 'string' ||
     !DOCUMENT_ID.test(document.id) ||
     typeof document.sha256 !== 'string' ||
@@ -211,7 +208,7 @@ function validateManual(value: unknown): Omit<ProcedureManualRef, 'section'> & {
 }
 
 function validateModel(value: unknown, lookup: AssemblyLookup): ProcedureModelRef {
-  if (!isRecord(value) || !hasOnlyKeys(value, MODEL_KEYS)) fail(MODEL_MESSAGE);
+  if (!isPlainObject(value) || !hasOnlyKeys(value, MODEL_KEYS)) fail(MODEL_MESSAGE);
   const { id, partId, sha256 } = value;
   if (typeof id !== 'string' || typeof partId !== 'string') fail(MODEL_MESSAGE);
   const model = lookup.findAssemblyModel(id);
@@ -230,7 +227,7 @@ export function validateProcedureDraft(
   lookup: AssemblyLookup = builtInCatalogue,
 ): ProcedureDraft {
   if (
-    !isRecord(draft) ||
+    !isPlainObject(draft) ||
     !hasOnlyKeys(draft, DRAFT_KEYS) ||
     !Array.isArray(draft.assetIds) ||
     draft.assetIds.length > PROCEDURE_ASSETS_MAX ||
@@ -250,7 +247,7 @@ export function validateProcedureDraft(
   let photos = 0;
   const activities = given.map((entry): ProcedureActivity => {
     if (
-      !isRecord(entry) ||
+      !isPlainObject(entry) ||
       !hasOnlyKeys(entry, ACTIVITY_KEYS) ||
       typeof entry.id !== 'string' ||
       !ACTIVITY_ID.test(entry.id) ||
@@ -302,13 +299,13 @@ type MaintenanceActivityOf = NonNullable<OrderItem['maintenance']>['activities']
 /** Checks the recorded answers of an order against the rules of its activities. */
 export function validateActivityResults(results: unknown, item: OrderItem): Record<string, ActivityAnswer> {
   const tasks = item.order.tasks;
-  if (!isRecord(results) || Object.keys(results).length > tasks.length) fail(RESULTS_MESSAGE);
+  if (!isPlainObject(results) || Object.keys(results).length > tasks.length) fail(RESULTS_MESSAGE);
   const taskIds = new Set(tasks.map((task) => task.id));
   const activities = item.maintenance?.activities ?? [];
   const normalised = Object.entries(results).map(([taskId, answer]): [string, ActivityAnswer] => {
     if (
       !taskIds.has(taskId) ||
-      !isRecord(answer) ||
+      !isPlainObject(answer) ||
       !hasOnlyKeys(answer, ANSWER_KEYS) ||
       (answer.value !== undefined && (typeof answer.value !== 'number' || !Number.isFinite(answer.value))) ||
       (answer.outcome !== undefined && !OUTCOMES.has(answer.outcome))

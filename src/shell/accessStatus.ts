@@ -1,4 +1,5 @@
 // The access service's status as the invitations panel reads it, and its backup sentence.
+import { isPlainObject } from '../records';
 
 export interface RecoveryStatus {
   readonly state?: string;
@@ -23,16 +24,12 @@ export interface AccessStatus {
   readonly mailFailed: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 function readRecovery(value: unknown): RecoveryStatus | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainObject(value)) return null;
   const recovery: { state?: string; scope?: string; error?: string } = {};
   const state = text(value.state);
   const scope = text(value.scope);
@@ -45,7 +42,7 @@ function readRecovery(value: unknown): RecoveryStatus | null {
 
 function readInvitations(value: unknown): PendingInvitation[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((entry, index) => ({
+  return value.filter(isPlainObject).map((entry, index) => ({
     id: text(entry.id) ?? `pendiente-${index}`,
     name: text(entry.name) ?? '',
     email: text(entry.email) ?? '',
@@ -54,7 +51,7 @@ function readInvitations(value: unknown): PendingInvitation[] {
 
 /** The fields of GET "/access/status" that the panel uses; the answer comes unchecked from the server. */
 export function readAccessStatus(answer: unknown): AccessStatus {
-  const source = isRecord(answer) ? answer : {};
+  const source = isPlainObject(answer) ? answer : {};
   const company = source.company;
   return {
     mailConfigured: source.mailConfigured === true,
@@ -62,7 +59,7 @@ export function readAccessStatus(answer: unknown): AccessStatus {
     recovery: readRecovery(source.recovery),
     pendingInvitations: readInvitations(source.pendingInvitations),
     mailFailed:
-      Array.isArray(source.mail) && source.mail.some((job) => isRecord(job) && job.state === 'failed'),
+      Array.isArray(source.mail) && source.mail.some((job) => isPlainObject(job) && job.state === 'failed'),
   };
 }
 

@@ -26,6 +26,7 @@ import {
 import { checkCopyPassword, countPending, hasPendingWork, sameAccount } from './copyRules';
 import type { LocalCopyStore } from './copyStores';
 import { summarizeEnvironment } from './environments';
+import { isPlainObject } from '../records';
 
 /** One stored pack as the environment picker shows it. */
 export interface CachedEnvironment {
@@ -56,10 +57,6 @@ const FOREIGN_SERVER_MESSAGE =
 const HTTPS_MESSAGE = 'Se requiere una dirección HTTPS válida.';
 const FOREIGN_PASSWORD_MESSAGE = 'La sesión no corresponde a esta copia. No se cambió su clave.';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // The envelope carries a sign-in address only when the user has one as text (a download may send null).
 function loginEmailOf(user: SessionUser): { loginEmail?: string } {
   return typeof user.loginEmail === 'string' ? { loginEmail: user.loginEmail } : {};
@@ -85,7 +82,7 @@ function isHttpsBase(text: string): boolean {
 /** The packs of a decrypted plaintext, or null when it has no valid shape. */
 function packsOf(format: 1 | 2, parsed: unknown): OfflinePack[] | null {
   if (format === 1) return [parsed as OfflinePack];
-  if (!isRecord(parsed) || parsed.schema !== 2 || !Array.isArray(parsed.packs)) return null;
+  if (!isPlainObject(parsed) || parsed.schema !== 2 || !Array.isArray(parsed.packs)) return null;
   return parsed.packs as OfflinePack[];
 }
 
@@ -95,7 +92,7 @@ function bundleFault(bundle: readonly OfflinePack[]): string | null {
   if (!active || bundle.length > MAX_COPY_PACKS) return ACCOUNTS_MESSAGE;
   const identities = new Set<string>();
   for (const pack of bundle) {
-    if (!isRecord(pack) || pack.schema !== 1 || !isRecord(pack.user)) return ACCOUNTS_MESSAGE;
+    if (!isPlainObject(pack) || pack.schema !== 1 || !isPlainObject(pack.user)) return ACCOUNTS_MESSAGE;
     if (!sameAccount(pack.user, active.user)) return ACCOUNTS_MESSAGE;
     const identity = copyIdentity(pack);
     if (identities.has(identity)) return ACCOUNTS_MESSAGE;
@@ -176,7 +173,7 @@ export class LocalCopy {
   /** Opens the stored copy with the password; writes nothing. */
   static async unlock(store: LocalCopyStore, password: string): Promise<LocalCopy> {
     const envelope = await store.read();
-    if (!isRecord(envelope) || (envelope.format !== 1 && envelope.format !== 2)) {
+    if (!isPlainObject(envelope) || (envelope.format !== 1 && envelope.format !== 2)) {
       throw new DomainError(NO_COPY_MESSAGE);
     }
     try {
@@ -186,7 +183,7 @@ export class LocalCopy {
       const packs = packsOf(envelope.format, JSON.parse(await decryptCopyText(key, envelope)));
       if (!packs) throw new Error('bundle');
       const active = packs.find(
-        (pack) => isRecord(pack) && isRecord(pack.user) && copyIdentity(pack) === identity,
+        (pack) => isPlainObject(pack) && isPlainObject(pack.user) && copyIdentity(pack) === identity,
       );
       if (!active) throw new Error('active');
       // The checks every write keeps, with the active pack last as written.

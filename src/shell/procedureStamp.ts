@@ -8,16 +8,13 @@ import {
   type OrdersDownload,
   type QueuedOperation,
 } from '../records';
+import { isPlainObject } from '../records';
 
 const PROCEDURES_CAPABILITY = 'procedures-v1';
 
 /** The issue a legacy change gets when the server refuses it for lacking the procedure revision. */
 export const PROCEDURE_REVISION_ISSUE =
   'La revisión del procedimiento no coincide con la OT. Conservá los resultados para revisión.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function carriesIssue(operation: QueuedOperation): boolean {
   const issue: unknown = operation.issue;
@@ -30,7 +27,7 @@ function assignedTo(item: OrderItem, userId: string): boolean {
 
 function validTaskResults(value: unknown, item: OrderItem): boolean {
   if (value === undefined) return true;
-  if (!isRecord(value)) return false;
+  if (!isPlainObject(value)) return false;
   const taskIds = new Set(item.order.tasks.map((task) => task.id));
   return Object.entries(value).every(
     ([taskId, text]) =>
@@ -42,7 +39,7 @@ function validTaskResults(value: unknown, item: OrderItem): boolean {
 function qualifies(operations: readonly QueuedOperation[], local: OrderItem, revision: number): boolean {
   return operations.every((operation, k) => {
     const command: unknown = operation.command;
-    if (!isRecord(command)) return false;
+    if (!isPlainObject(command)) return false;
     return (
       operation.baseRevision === revision + k &&
       command.type === 'updateOrder' &&
@@ -65,7 +62,7 @@ function qualifies(operations: readonly QueuedOperation[], local: OrderItem, rev
  * old one with the unstamped content. Returns the pack itself when the download cannot vouch for it.
  */
 export function stampProcedureRevision(pack: OfflinePack, download: OrdersDownload): OfflinePack {
-  const user = isRecord(download) && isRecord(download.user) ? download.user : undefined;
+  const user = isPlainObject(download) && isPlainObject(download.user) ? download.user : undefined;
   if (
     !user ||
     !Array.isArray(download.capabilities) ||

@@ -26,6 +26,7 @@ import {
 } from '../records';
 import type { LocalCopy } from './localCopy';
 import { stampProcedureRevision } from './procedureStamp';
+import { isPlainObject } from '../records';
 
 /** Called with the copy's pack after every write the run makes to the copy. */
 export type SyncNotify = (pack: OfflinePack) => void;
@@ -93,10 +94,6 @@ const CAPABILITY_RULES: readonly {
 const KEPT_STATUSES: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
 const KEPT_PHOTO_STATUSES: ReadonlySet<number> = new Set([...KEPT_STATUSES, 413]);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function carriesIssue(entry: { issue?: unknown }): boolean {
   const issue = entry.issue;
   return typeof issue === 'string' ? issue !== '' : Boolean(issue);
@@ -126,7 +123,7 @@ function executionReference(input: ExecutionInput): string | null {
 }
 
 function confirmsNotice(pack: OfflinePack, notice: FaultNotice, answer: unknown): answer is FaultNotice {
-  if (!isRecord(answer)) return false;
+  if (!isPlainObject(answer)) return false;
   if (
     answer.id !== notice.id ||
     answer.assetId !== notice.assetId ||
@@ -138,13 +135,15 @@ function confirmsNotice(pack: OfflinePack, notice: FaultNotice, answer: unknown)
   if (notice.origin === undefined) return true;
   const origin = answer.origin;
   return (
-    isRecord(origin) && origin.orderId === notice.origin.orderId && origin.taskId === notice.origin.taskId
+    isPlainObject(origin) &&
+    origin.orderId === notice.origin.orderId &&
+    origin.taskId === notice.origin.taskId
   );
 }
 
 function confirmsPhoto(photo: EvidencePhoto, answer: unknown): answer is EvidencePhoto {
   return (
-    isRecord(answer) &&
+    isPlainObject(answer) &&
     answer.id === photo.id &&
     answer.orderId === photo.orderId &&
     isReceived(answer.receivedAt)
@@ -234,9 +233,13 @@ class SyncRun {
       }
       throw error;
     }
-    const user: unknown = isRecord(download) ? download.user : undefined;
+    const user: unknown = isPlainObject(download) ? download.user : undefined;
     // Another person's session must not mark or change this copy.
-    if (!isRecord(user) || user.id !== this.pack.user.id || user.workspaceId !== this.pack.user.workspaceId) {
+    if (
+      !isPlainObject(user) ||
+      user.id !== this.pack.user.id ||
+      user.workspaceId !== this.pack.user.workspaceId
+    ) {
       throw new DomainError(FOREIGN_DOWNLOAD_MESSAGE, 403);
     }
     if (user.role !== this.pack.user.role && this.#copy.hasPendingAnywhere()) {
