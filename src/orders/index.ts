@@ -24,3 +24,16 @@ export { openVideoLink } from '../platform/externalVideo';
 export * from './procedureLibrary';
 export * from './ProceduresPanel';
 export * from './IssueOrderDialog';
+export {
+  preparePhoto,
+  burnEvidenceMarks,
+  jpegSizeEstimate,
+  scaledSize,
+  PHOTO_TYPES,
+  PHOTO_FILE_MAX_BYTES,
+} from './photoPreparation';
+export type { PreparedPhoto } from './photoPreparation';
+export * from './redlineDrawing';
+export * from './EvidenceCanvas';
+export * from './EvidencePanel';
+export { ImageCodecContext, useImageCodec } from './imageCodecContext';
