@@ -51,6 +51,9 @@ function loadElement(url: string, release: () => void): Promise<DecodedImage> {
     const image = new Image();
     image.decoding = 'async';
     image.onload = () => {
+      // Emptying the source on release would otherwise report an error for an image already handed out.
+      image.onload = null;
+      image.onerror = null;
       resolve({
         width: image.naturalWidth,
         height: image.naturalHeight,
