@@ -127,7 +127,7 @@ export function EvidencePanel({
     setDrawing(mark);
   };
 
-  const pick = async (event: ChangeEvent<HTMLInputElement>) => {
+  const preparePickedPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     const file = input.files?.[0];
     // Emptied at once so that the same file can be picked again.
@@ -286,7 +286,7 @@ export function EvidencePanel({
             capture="environment"
             aria-label="Tomar foto con cámara"
             disabled={locked || full}
-            onChange={(event) => void pick(event)}
+            onChange={(event) => void preparePickedPhoto(event)}
           />
           <input
             ref={fileInput}
@@ -295,7 +295,7 @@ export function EvidencePanel({
             accept={PHOTO_ACCEPT}
             aria-label="Elegir archivo de imagen"
             disabled={locked || full}
-            onChange={(event) => void pick(event)}
+            onChange={(event) => void preparePickedPhoto(event)}
           />
         </div>
       ) : null}
