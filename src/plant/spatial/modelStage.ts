@@ -1,0 +1,174 @@
+/**
+ * Stage mechanics shared by the model viewers: framing a box, zooming along the line of sight, telling a
+ * tap from a drag, and drawing only on request.
+ */
+import { Vector3, type Box3, type PerspectiveCamera } from 'three';
+
+/** What framing and zooming read and set of the orbit controls. */
+export interface OrbitTarget {
+  readonly target: Vector3;
+  minDistance: number;
+  maxDistance: number;
+  update(): unknown;
+}
+
+export interface ViewFitParameters {
+  /** From the target towards the camera; normalised before use. */
+  readonly direction: readonly [number, number, number];
+  readonly margin: number;
+  readonly minDistance: number;
+  readonly nearDivisor: number;
+  readonly nearFloor: number;
+  readonly farFactor: number;
+  readonly farFloor: number;
+  readonly radiusFloor: number;
+  readonly closestFactor: number;
+  readonly closestFloor: number;
+  readonly farthestFactor: number;
+  readonly farthestFloor: number;
+}
+
+export const assemblyViewFit: ViewFitParameters = Object.freeze({
+  direction: Object.freeze([1.6, 0.95, 1.7]) as readonly [number, number, number],
+  margin: 1.12,
+  minDistance: 0.04,
+  nearDivisor: 500,
+  nearFloor: 0.0001,
+  farFactor: 25,
+  farFloor: 10,
+  radiusFloor: 0.005,
+  closestFactor: 0.3,
+  closestFloor: 0.015,
+  farthestFactor: 4,
+  farthestFloor: 5,
+});
+
+/**
+ * Places the camera so that every corner of the box lies inside the view, with a margin. Answers false,
+ * changing nothing, for a missing or empty box.
+ */
+export function fitViewToBox(
+  camera: PerspectiveCamera,
+  controls: OrbitTarget,
+  box: Box3 | null | undefined,
+  parameters: ViewFitParameters = assemblyViewFit,
+): boolean {
+  if (!box || box.isEmpty()) return false;
+  const centre = box.getCenter(new Vector3());
+  const radius = Math.max(parameters.radiusFloor, box.getSize(new Vector3()).length() / 2);
+  const d = new Vector3(...parameters.direction).normalize();
+  const right = new Vector3(0, 1, 0).cross(d).normalize();
+  const up = new Vector3().crossVectors(d, right).normalize();
+  const t = Math.tan((camera.fov * Math.PI) / 360);
+  const aspect = camera.aspect > 0 ? camera.aspect : 1;
+  let length = 0;
+  const corner = new Vector3();
+  for (const x of [box.min.x, box.max.x]) {
+    for (const y of [box.min.y, box.max.y]) {
+      for (const z of [box.min.z, box.max.z]) {
+        corner.set(x, y, z).sub(centre);
+        const depth = corner.dot(d);
+        length = Math.max(
+          length,
+          depth + Math.abs(corner.dot(up)) / t,
+          depth + Math.abs(corner.dot(right)) / (t * aspect),
+        );
+      }
+    }
+  }
+  length = Math.max(parameters.minDistance, length * parameters.margin);
+  camera.position.copy(centre).addScaledVector(d, length);
+  camera.near = Math.max(parameters.nearFloor, length / parameters.nearDivisor);
+  camera.far = Math.max(parameters.farFloor, length * parameters.farFactor);
+  camera.updateProjectionMatrix();
+  controls.target.copy(centre);
+  controls.minDistance = Math.max(parameters.closestFloor, radius * parameters.closestFactor);
+  controls.maxDistance = Math.max(parameters.farthestFloor, length * parameters.farthestFactor);
+  camera.lookAt(centre);
+  controls.update();
+  return true;
+}
+
+/** Moves the camera along its line of sight to the distance times the factor, within the controls' limits. */
+export function zoomCamera(camera: PerspectiveCamera, controls: OrbitTarget, factor: number): boolean {
+  if (!Number.isFinite(factor) || factor <= 0) return false;
+  const offset = camera.position.clone().sub(controls.target);
+  const distance = offset.length();
+  if (distance === 0) return false;
+  const next = Math.min(controls.maxDistance, Math.max(controls.minDistance, distance * factor));
+  camera.position.copy(controls.target).addScaledVector(offset.divideScalar(distance), next);
+  controls.update();
+  return true;
+}
+
+/** The most a pointer may move between down and up and still count as a tap, in page pixels. */
+export const TAP_SLOP_PX = 6;
+
+/** Tells taps from drags and multi-finger gestures. */
+export class TapTracker {
+  private readonly active = new Set<number>();
+  private start: { id: number; x: number; y: number } | null = null;
+
+  down(id: number, x: number, y: number): void {
+    this.active.add(id);
+    this.start = this.active.size === 1 ? { id, x, y } : null;
+  }
+
+  /** Answers whether this release ends a tap; the pointer is forgotten in every case. */
+  up(id: number, x: number, y: number): boolean {
+    const start = this.start;
+    const tap =
+      start !== null &&
+      start.id === id &&
+      this.active.size === 1 &&
+      this.active.has(id) &&
+      Math.hypot(x - start.x, y - start.y) <= TAP_SLOP_PX;
+    this.active.delete(id);
+    this.start = null;
+    return tap;
+  }
+
+  cancel(id: number): void {
+    this.active.delete(id);
+    this.start = null;
+  }
+}
+
+export interface FrameClock {
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export interface RenderScheduler {
+  /** Schedules one draw for the next frame unless one is pending, the stage is gone or the page is hidden. */
+  request(): void;
+  cancel(): void;
+  /** Stops for good: later requests are ignored. */
+  stop(): void;
+}
+
+export function createRenderScheduler(
+  clock: FrameClock,
+  draw: () => void,
+  canDraw: () => boolean,
+): RenderScheduler {
+  let pending: number | null = null;
+  let stopped = false;
+  return {
+    request() {
+      if (stopped || pending !== null || !canDraw()) return;
+      pending = clock.request(() => {
+        pending = null;
+        if (!stopped && canDraw()) draw();
+      });
+    },
+    cancel() {
+      if (pending !== null) clock.cancel(pending);
+      pending = null;
+    },
+    stop() {
+      stopped = true;
+      this.cancel();
+    },
+  };
+}
