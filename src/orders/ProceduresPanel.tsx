@@ -24,14 +24,9 @@ import {
 } from './procedureLibrary';
 import { useDirtyReport } from './useDirtyReport';
 import './procedures.css';
+import type { PreparedPhoto } from './photoPreparation';
 
 /** A reference image made ready for storing: a JPEG data URL and its size in pixels. */
-export interface PreparedPhoto {
-  image: string;
-  width: number;
-  height: number;
-}
-
 export interface ProceduresPanelProps {
   api: ProcedureClient;
   assets: readonly ProcedureAsset[];
