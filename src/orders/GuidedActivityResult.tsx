@@ -1,0 +1,198 @@
+// The result block of a guided activity: the answer its rule asks for, the observation, the state of
+// the activity, the save and completion buttons and what the activity still needs.
+import { useId } from 'react';
+import { CircleCheck, Save } from 'lucide-react';
+import {
+  describeAnswer,
+  deviatesFromRule,
+  formatDateTime,
+  type ActivityAnswer,
+  type ActivityRequirement,
+  type ActivityRule,
+  type ConformityOutcome,
+} from '../records';
+import { Button } from '../ui';
+
+export const OBSERVATION_MAX = 3000;
+
+const REQUIREMENT_TEXT: Record<ActivityRequirement, string> = {
+  always: 'obligatoria',
+  exception: 'obligatoria ante desvío',
+  optional: 'opcional',
+};
+
+const OUTCOMES: readonly ConformityOutcome[] = ['Conforme', 'No conforme'];
+
+function requirementText(requirement: ActivityRequirement): string {
+  return Object.hasOwn(REQUIREMENT_TEXT, requirement) ? REQUIREMENT_TEXT[requirement] : 'opcional';
+}
+
+function limitText(value: number | null, missing: string): string {
+  return value === null ? missing : String(value);
+}
+
+/** The answer typed in the measurement field: empty when the field is empty or holds no number. */
+function measuredAnswer(text: string): ActivityAnswer {
+  if (text.trim() === '') return {};
+  const value = Number(text);
+  return Number.isFinite(value) ? { value } : {};
+}
+
+export interface GuidedActivityResultProps {
+  rule: ActivityRule | undefined;
+  /** The unsaved answer of the task. */
+  answer: ActivityAnswer | undefined;
+  /** The answer stored on the task. */
+  stored: ActivityAnswer | undefined;
+  observation: string;
+  done: boolean;
+  dirty: boolean;
+  savedNotice: boolean;
+  /** The answer and observation fields may not be edited. */
+  fieldsDisabled: boolean;
+  saveDisabled: boolean;
+  completeDisabled: boolean;
+  completeLabel: string;
+  /** What the activity still needs, or null when the box is not shown. */
+  requirements: readonly string[] | null;
+  onAnswer(answer: ActivityAnswer): void;
+  onObservation(text: string): void;
+  onSaveDraft(): void;
+  onComplete(): void;
+}
+
+export function GuidedActivityResult(props: GuidedActivityResultProps) {
+  const { rule, answer, stored, fieldsDisabled } = props;
+  const shown = answer ?? stored;
+  const headingId = useId();
+  return (
+    <section className="guided-result" aria-labelledby={headingId}>
+      <h3 id={headingId}>Resultado de la actividad</h3>
+      {rule ? (
+        <div className="guided-result__rule">
+          <p>
+            <strong>{describeAnswer(rule, shown)}</strong>
+          </p>
+          {rule.type === 'measurement' ? (
+            <div className="ui-field">
+              <label className="ui-field__label">
+                {`Medición (${rule.unit})`}
+                <input
+                  className="ui-field__input"
+                  type="number"
+                  step="any"
+                  inputMode="decimal"
+                  aria-label="Valor medido"
+                  value={typeof answer?.value === 'number' ? answer.value : ''}
+                  disabled={fieldsDisabled}
+                  onChange={(event) => props.onAnswer(measuredAnswer(event.target.value))}
+                />
+              </label>
+              <p className="ui-field__note">
+                {`Límites: ${limitText(rule.minimum, 'sin mínimo')} a ${limitText(rule.maximum, 'sin máximo')} ${rule.unit}`}
+              </p>
+            </div>
+          ) : null}
+          {rule.type === 'conformity' ? (
+            <div className="ui-field">
+              <label className="ui-field__label">
+                Evaluación
+                <select
+                  className="ui-field__input"
+                  aria-label="Conformidad de la actividad"
+                  value={answer?.outcome ?? ''}
+                  disabled={fieldsDisabled}
+                  onChange={(event) => {
+                    const outcome = OUTCOMES.find((entry) => entry === event.target.value);
+                    props.onAnswer(outcome ? { outcome } : {});
+                  }}
+                >
+                  <option value="">Seleccionar resultado</option>
+                  {OUTCOMES.map((outcome) => (
+                    <option key={outcome} value={outcome}>
+                      {outcome}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            </div>
+          ) : null}
+          {deviatesFromRule(rule, answer) ? (
+            <p className="guided-dialog__warning" role="note">
+              {`${rule.type === 'measurement' ? 'Medición fuera de rango' : 'Resultado no conforme'}. Registrá lo observado; podés vincular un hallazgo luego de guardar.`}
+            </p>
+          ) : null}
+          <p>{`Observación: ${requirementText(rule.observation)}. Foto: ${requirementText(rule.evidence)}.`}</p>
+          {stored?.authorId ? (
+            <p className="guided-dialog__hint">
+              {`Registro: ${stored.authorName || stored.authorId} · ${formatDateTime(stored.capturedAt)}`}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
+
+      <div className="ui-field">
+        <label className="ui-field__label">
+          Hallazgos y trabajo realizado
+          <textarea
+            className="ui-field__input"
+            aria-label="Resultado de la actividad"
+            value={props.observation}
+            maxLength={OBSERVATION_MAX}
+            rows={4}
+            placeholder="Qué revisaste, qué encontraste y cómo quedó esta pieza…"
+            disabled={fieldsDisabled}
+            onChange={(event) => props.onObservation(event.target.value)}
+          />
+        </label>
+      </div>
+
+      <p className="guided-result__state">
+        {props.done ? (
+          <>
+            <CircleCheck size={16} aria-hidden="true" /> Actividad realizada
+          </>
+        ) : (
+          'Pendiente de completar'
+        )}
+      </p>
+
+      <div className="guided-dialog__actions">
+        <Button icon={<Save size={16} />} disabled={props.saveDisabled} onClick={props.onSaveDraft}>
+          Guardar borrador
+        </Button>
+        <Button tone="primary" disabled={props.completeDisabled} onClick={props.onComplete}>
+          {props.completeLabel}
+        </Button>
+      </div>
+
+      {props.dirty ? (
+        <p className="guided-dialog__hint">
+          Cambios sin guardar. Guardá el borrador, agregá una foto o completá la actividad para conservarlos.
+        </p>
+      ) : null}
+      {props.savedNotice ? (
+        <p className="guided-dialog__saved" role="status">
+          Resultado guardado en este dispositivo. Sincronizá para enviarlo al servidor.
+        </p>
+      ) : null}
+
+      {props.requirements ? (
+        <section className="guided-result__requirements" aria-label="Requisitos de la actividad">
+          {props.requirements.length > 0 ? (
+            <>
+              <p>Para completar esta actividad</p>
+              <ul>
+                {props.requirements.map((text, index) => (
+                  <li key={index}>{text}</li>
+                ))}
+              </ul>
+            </>
+          ) : (
+            <p>Requisitos completos. Confirmá la realización con el botón «Completar actividad».</p>
+          )}
+        </section>
+      ) : null}
+    </section>
+  );
+}
