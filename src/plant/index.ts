@@ -33,3 +33,6 @@ export * from './recordFormat';
 export * from './AssetIndicatorsTab';
 export * from './assetRecordDraft';
 export * from './AssetRecordEditor';
+export * from './assetManuals';
+export * from './AssetManualsTab';
+export * from './AssetRecordView';

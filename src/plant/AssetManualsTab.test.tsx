@@ -12,7 +12,7 @@ import {
   technician,
   withManuals,
 } from '../records/testing';
-import { AssetManualsTab, ManualQuickButton, type AssetManualsProps } from './AssetManuals';
+import { AssetManualsTab, ManualQuickButton, type AssetManualsProps } from './AssetManualsTab';
 import type { AssetManualActions } from './assetManuals';
 
 const pump = manualLink('manual-bomba', { size: 1025, section: '4.2', page: 1 });
