@@ -15,6 +15,7 @@ import {
 } from '../records';
 import { Button, ErrorLine } from '../ui';
 import { ActivityInstructions } from './ActivityInstructions';
+import { EvidencePanel } from './EvidencePanel';
 import { GuidedActivityResult } from './GuidedActivityResult';
 import { GuidedFindings, newActivityFinding } from './GuidedFindings';
 import { GuidedPartViewer, type GuidedViewerComponent } from './GuidedPartViewer';
@@ -99,7 +100,7 @@ export interface GuidedActivityDialogProps {
   onClose(): void;
   /** The exploded 3D viewer, loaded on first use; without it no 3D view is shown. */
   viewer?: GuidedViewerComponent;
-  /** The photo panel of the activity; without it the activity shows no photos. */
+  /** Stands in for the order's photo panel, where the host shows photos its own way. */
   evidencePanel?: ComponentType<GuidedEvidencePanelProps>;
   /** The clock of new findings. */
   now?: () => Date;
@@ -261,7 +262,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
     setHighlight((count) => count + 1);
   };
 
-  const Panel = props.evidencePanel;
+  const Panel = props.evidencePanel ?? EvidencePanel;
   const Viewer = props.viewer;
   const findings = props.notices.filter(
     (notice) => notice.origin?.orderId === order.id && notice.origin.taskId === taskId,
@@ -492,22 +493,20 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
               onComplete={completeActivity}
             />
 
-            {Panel ? (
-              <Panel
-                key={taskId}
-                orderId={order.id}
-                taskId={taskId}
-                evidence={evidence}
-                disabled={disabled || props.findingDraft}
-                busy={busy || working}
-                saveLabel="Guardar foto y resultado"
-                emptyHint="Agregá la foto aquí. Al guardarla también se conserva el resultado escrito, sin completar todavía la actividad."
-                onSave={savePhoto}
-                onDirty={props.onPhotoDirty}
-                onRetry={props.onRetry}
-                onDiscard={props.onDiscard}
-              />
-            ) : null}
+            <Panel
+              key={taskId}
+              orderId={order.id}
+              taskId={taskId}
+              evidence={evidence}
+              disabled={disabled || props.findingDraft}
+              busy={busy || working}
+              saveLabel="Guardar foto y resultado"
+              emptyHint="Agregá la foto aquí. Al guardarla también se conserva el resultado escrito, sin completar todavía la actividad."
+              onSave={savePhoto}
+              onDirty={props.onPhotoDirty}
+              onRetry={props.onRetry}
+              onDiscard={props.onDiscard}
+            />
 
             <GuidedFindings
               item={item}
