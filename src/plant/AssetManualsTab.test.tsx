@@ -13,7 +13,7 @@ import {
   withManuals,
 } from '../records/testing';
 import { AssetManualsTab, ManualQuickButton, type AssetManualsProps } from './AssetManualsTab';
-import type { AssetManualActions } from './assetManuals';
+import type { AssetManualActions } from './assetManualActions';
 
 const pump = manualLink('manual-bomba', { size: 1025, section: '4.2', page: 1 });
 const beyond = manualLink('manual-bomba', { size: 1025, section: '7.1', page: 3 });

@@ -8,9 +8,9 @@ import {
   copyForReference,
   gatherAssetManuals,
   isManualAccessOpen,
-  type AssetManualActions,
   type ManualDocumentGroup,
 } from './assetManuals';
+import type { AssetManualActions } from './assetManualActions';
 import './assetManuals.css';
 
 export interface AssetManualsProps {

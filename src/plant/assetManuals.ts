@@ -12,16 +12,7 @@ import { findManualCopy, manualLinkKey, orderManualLinks } from '../records/manu
 import type { QueuedOperation } from '../records/orderUpdates';
 import { canSeeOrder } from './spatial/status';
 
-/** What the root lends the equipment screens to open a manual and, for a technician, to keep it offline. */
-export interface AssetManualActions {
-  /** The technician's open offline pack; absent for a planner. */
-  pack?: OfflinePack;
-  /** A sign-in token is held and the device is connected. */
-  online: boolean;
-  onOpen: (assetId: string, reference: ManualReference) => void;
-  /** Only for a technician with an open pack. */
-  onSave?: (assetId: string, reference: ManualReference) => void;
-}
+export type { AssetManualActions } from './assetManualActions';
 
 /** Every place of one document (same id and digest) among the equipment's visible orders. */
 export interface ManualDocumentGroup {
