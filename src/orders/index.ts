@@ -47,3 +47,5 @@ export * from './ManualRemovalDialog';
 export type { ManualViewerContext, ManualViewerProps, ManualViewerSource } from './ManualViewer';
 export * from './manualViewerLoader';
 export * from './pdfRendererLoader';
+export type { OrderPdfDialogProps } from './OrderPdfDialog';
+export * from './orderPdfDialogLoader';
