@@ -24,7 +24,7 @@ export function Dialog({ title, children, onClose, className, label }: DialogPro
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     box.current?.focus();
     return () => {
-      if (previous?.isConnected) previous.focus();
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, []);
   return (
