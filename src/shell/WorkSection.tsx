@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { Button } from '../ui';
+import { GuidedActivityOverlay } from './GuidedActivityOverlay';
 import { OrderList } from './OrderList';
 import { OrderWorkspace } from './OrderWorkspace';
 import type { RootControl } from './rootControl';
@@ -102,6 +103,15 @@ export function WorkSection({
           />
         ) : null}
       </div>
+      {item ? (
+        <GuidedActivityOverlay
+          control={control}
+          state={state}
+          item={item}
+          accessExpired={accessExpired}
+          openManual={handlers.openManual}
+        />
+      ) : null}
       {item ? slots.overlays?.(item) : null}
     </div>
   );
