@@ -36,3 +36,10 @@ export * from './AssetRecordEditor';
 export * from './assetManuals';
 export * from './AssetManualsTab';
 export * from './AssetRecordView';
+export * from './spatial/lazyAssemblyViewer';
+export type {
+  AssemblyArSectionProps,
+  CentrifugalPumpViewerProps,
+  GuidedPartView,
+} from './spatial/CentrifugalPumpViewer';
+export type { AssemblySceneStatus, AssemblyViewerHandle } from './spatial/assemblyScene';
