@@ -43,3 +43,8 @@ export type {
   GuidedPartView,
 } from './spatial/CentrifugalPumpViewer';
 export type { AssemblySceneStatus, AssemblyViewerHandle } from './spatial/assemblyScene';
+export type { AssetManualActions } from './assetManualActions';
+export * from './spatial/labelSheet';
+export * from './spatial/locationFix';
+export * from './spatial/CameraStage';
+export * from './spatial/IdentifyPanel';
