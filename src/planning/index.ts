@@ -15,3 +15,6 @@ export * from './sparesImport';
 export * from './sparesView';
 export * from './SparesPanel';
 export * from './SparesImportView';
+export * from './InvitationsPanel';
+export * from './accessStatus';
+export * from './accessAnswer';

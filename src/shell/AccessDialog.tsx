@@ -1,6 +1,7 @@
 // The dialog that asks for recovery instructions or sets a personal password from an access link.
 import { useState, type FormEvent } from 'react';
 import { ApiClient, describeError, normalizeServerBase } from '../records';
+import { answerMessage } from '../planning';
 import { Button, Dialog, ErrorLine, Field } from '../ui';
 import {
   KEEP_OLD_KEY_NOTE,
@@ -8,7 +9,6 @@ import {
   PASSWORD_MAX,
   PASSWORD_MIN,
   PASSWORDS_DIFFER,
-  answerMessage,
   personalPasswordFits,
 } from './accessForms';
 import type { AccessDialogMode } from './rootState';

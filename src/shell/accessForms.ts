@@ -1,6 +1,4 @@
-// Texts and checks shared by the access dialog, the account panel and the invitations panel.
-import { withTrace, type ApiClient } from '../records';
-
+// Texts and checks shared by the access dialog and the account panel.
 export const PASSWORD_MIN = 12;
 export const PASSWORD_MAX = 160;
 
@@ -9,17 +7,7 @@ export const PASSWORD_LENGTH = 'La contraseña debe tener de 12 a 160 caracteres
 export const KEEP_OLD_KEY_NOTE =
   'Si tenías trabajo sin enviar en una copia bloqueada, conservá su clave anterior: puede hacer falta para volver a cifrarla. No se borrarán tus registros.';
 
-const DONE_FALLBACK = 'Listo.';
-
 /** Whether a new personal password fits the length the service takes (the fields also say so). */
 export function personalPasswordFits(password: string): boolean {
   return password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX;
-}
-
-/** The success text of an access answer, with the reference of the request that got it. */
-export function answerMessage(answer: unknown, client: ApiClient): string {
-  const message =
-    typeof answer === 'object' && answer !== null && 'message' in answer ? answer.message : undefined;
-  const text = typeof message === 'string' && message.trim() !== '' ? message : DONE_FALLBACK;
-  return withTrace(text, client.lastTrace);
 }

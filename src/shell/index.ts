@@ -15,8 +15,6 @@ export * from './procedureStamp';
 export * from './synchronize';
 export * from './AccessDialog';
 export * from './AccountPanel';
-export * from './InvitationsPanel';
-export * from './accessStatus';
 export * from './orderDraft';
 export * from './technicianHandlers';
 export * from './plannerHandlers';

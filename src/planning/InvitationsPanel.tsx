@@ -2,7 +2,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { describeError, type ApiClient } from '../records';
 import { Button, Disclosure, ErrorLine, Field, SuccessLine } from '../ui';
-import { answerMessage } from './accessForms';
+import { answerMessage } from './accessAnswer';
 import { describeBackupStatus, isBackupHealthy, readAccessStatus, type AccessStatus } from './accessStatus';
 
 export type InvitationRole = 'Técnico' | 'Planificador';
