@@ -251,7 +251,8 @@ describe('SparesPanel single-spare editor', () => {
     });
     expect(second).toBe(first);
     expect(screen.getByLabelText('Código')).toHaveValue('');
-    expect(props.onDirty).toHaveBeenLastCalledWith(false);
+    // The clean state is reported from an effect after the reset renders.
+    await waitFor(() => expect(props.onDirty).toHaveBeenLastCalledWith(false));
   });
 
   it('makes a new batch once the draft changes after a failure, and shows rule failures without sending', async () => {
