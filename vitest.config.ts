@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { TZ: 'Asia/Tokyo' },
+    // Room for slow machines: key derivations and jsdom screens run in parallel; no test measures time.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
