@@ -1,14 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from './httpError';
 import { accessRoutes } from './routes/access';
+import { assetRoutes } from './routes/assets';
 import { CONTROL_PREFIX, controlRoutes } from './routes/controls';
 import { manualRoutes } from './routes/manuals';
+import { operatingRoutes } from './routes/operating';
 import { orderRoutes } from './routes/orders';
 import { plantRoutes } from './routes/plant';
+import { preventiveRoutes } from './routes/preventive';
 import { procedureRoutes } from './routes/procedures';
+import { rcmRoutes } from './routes/rcm';
 import { recordRoutes } from './routes/records';
 import { sessionRoutes } from './routes/session';
+import { spareRoutes } from './routes/spares';
 import { RawResponse, type ApiRequest, type ApiResponse, type Route } from './routes/types';
+import { userRoutes } from './routes/users';
 import { createState, type ServerState, type StateOptions } from './state';
 
 export type { ApiRequest, ApiResponse } from './routes/types';
@@ -30,6 +36,12 @@ const ROUTES: Route[] = [
   ...accessRoutes,
   ...procedureRoutes,
   ...plantRoutes,
+  ...assetRoutes,
+  ...preventiveRoutes,
+  ...spareRoutes,
+  ...operatingRoutes,
+  ...userRoutes,
+  ...rcmRoutes,
 ];
 
 function json(status: number, body: unknown): ApiResponse {

@@ -671,6 +671,7 @@ export function buildWorkspace(
     materialUsage,
     execution,
     operating: { records: [], assessments: [] },
+    rcm: { analyses: [], links: [] },
     orderNumber: orders.length,
     noticeNumber: notices.length,
     writes: new Map(),

@@ -1,4 +1,4 @@
-import type { OrderItem, PlantLayout, UserRole, WorkEnvironment } from '../src/records/download';
+import type { OrderItem, PlantLayout, RcmData, UserRole, WorkEnvironment } from '../src/records/download';
 import type { EquipmentRecord } from '../src/records/equipment';
 import type { EvidencePhoto } from '../src/records/evidence';
 import type { ExecutionRecord } from '../src/records/execution';
@@ -73,6 +73,7 @@ export interface Workspace {
   materialUsage: MaterialUsageRecord[];
   execution: ExecutionRecord[];
   operating: OperatingData;
+  rcm: RcmData;
   /** Last numbers given to orders ("OT-0001") and notices ("AV-0001"). */
   orderNumber: number;
   noticeNumber: number;

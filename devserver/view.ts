@@ -1,6 +1,7 @@
 import type { OrderItem, OrdersDownload } from '../src/records/download';
 import { sessionUser, type Caller } from './auth';
 import { HttpError } from './httpError';
+import { currentPreventive } from './occurrences';
 import { nowIso, type ServerState, type StoredWrite, type Workspace } from './state';
 
 const ORDER_NOT_FOUND = 'No se encontró la orden.';
@@ -81,7 +82,9 @@ export function buildDownload(state: ServerState, caller: Caller): OrdersDownloa
     environment: workspace.environment,
     environments,
   };
-  if (has(workspace, 'preventive-v1')) download.preventive = workspace.preventive;
+  if (has(workspace, 'preventive-v1')) {
+    download.preventive = currentPreventive(workspace.preventive, workspace.orders);
+  }
   if (has(workspace, 'spares-v1')) download.spares = workspace.spares;
   if (has(workspace, 'material-usage-v1')) {
     download.materialUsage = workspace.materialUsage.filter((record) => ids.has(record.input.orderId));
@@ -94,7 +97,7 @@ export function buildDownload(state: ServerState, caller: Caller): OrdersDownloa
     download.technicians = [...state.users.values()]
       .filter((entry) => entry.role === 'Técnico' && entry.workspaces.includes(caller.session.workspaceId))
       .map((entry) => ({ id: entry.id, name: entry.name }));
-    if (has(workspace, 'rcm-v1')) download.rcm = { analyses: [], links: [] };
+    if (has(workspace, 'rcm-v1')) download.rcm = workspace.rcm;
   }
   return structuredClone(download);
 }
