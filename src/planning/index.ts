@@ -18,3 +18,4 @@ export * from './SparesImportView';
 export * from './InvitationsPanel';
 export * from './accessStatus';
 export * from './accessAnswer';
+export * from './UsersPanel';
