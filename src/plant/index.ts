@@ -48,3 +48,5 @@ export * from './spatial/labelSheet';
 export * from './spatial/locationFix';
 export * from './spatial/CameraStage';
 export * from './spatial/IdentifyPanel';
+export * from './plantTree';
+export * from './PlantNavigator';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildPlantTree,
-  listPlantTreeRows,
+  listNavigatorRows,
   listTreeAncestors,
   normalizeSearchText,
-  reconcileExpansion,
+  reconcileNavigatorExpansion,
   searchPlantTree,
   type PlantTree,
   type PlantTreeLayout,
@@ -144,10 +144,10 @@ describe('searchPlantTree', () => {
   });
 });
 
-describe('listPlantTreeRows', () => {
+describe('listNavigatorRows', () => {
   it('lists open rows with depth, position among the kept siblings and set size', () => {
     const plant = tree();
-    const rows = listPlantTreeRows(plant, searchPlantTree(plant, ''), new Set(['group:norte']), false);
+    const rows = listNavigatorRows(plant, searchPlantTree(plant, ''), new Set(['group:norte']), false);
     expect(rows.map((row) => [row.node.ref, row.depth, row.position, row.setSize, row.open])).toEqual([
       ['group:norte', 1, 1, 2, true],
       ['group:l2', 2, 1, 3, false],
@@ -159,7 +159,7 @@ describe('listPlantTreeRows', () => {
 
   it('opens every kept branch during a search, whatever was expanded', () => {
     const plant = tree();
-    const rows = listPlantTreeRows(plant, searchPlantTree(plant, 'retorno'), new Set(), true);
+    const rows = listNavigatorRows(plant, searchPlantTree(plant, 'retorno'), new Set(), true);
     expect(rows.map((row) => [row.node.ref, row.depth, row.setSize])).toEqual([
       ['group:norte', 1, 1],
       ['group:l2', 2, 1],
@@ -168,10 +168,10 @@ describe('listPlantTreeRows', () => {
   });
 });
 
-describe('reconcileExpansion', () => {
+describe('reconcileNavigatorExpansion', () => {
   it('expands every level at first, the selection path after, and keeps a collapsed level collapsed', () => {
     const plant = tree();
-    const first = reconcileExpansion(plant, null, { expanded: new Set(), seenLevels: new Set() });
+    const first = reconcileNavigatorExpansion(plant, null, { expanded: new Set(), seenLevels: new Set() });
     expect([...first.expanded]).toEqual(['group:norte', 'group:envasado', 'group:l10', 'group:l2']);
 
     const collapsed = new Set(first.expanded);
@@ -180,14 +180,17 @@ describe('reconcileExpansion', () => {
       { ...layout, nodes: [...levels, { id: 'nuevo', name: 'Nuevo', kind: 'Sector', parentId: 'norte' }] },
       catalogue,
     );
-    const next = reconcileExpansion(grown, 'asset:m1', { expanded: collapsed, seenLevels: first.seenLevels });
+    const next = reconcileNavigatorExpansion(grown, 'asset:m1', {
+      expanded: collapsed,
+      seenLevels: first.seenLevels,
+    });
     expect(next.expanded.has('group:nuevo')).toBe(true);
     expect(next.expanded.has('group:l10')).toBe(false);
     // The selected component's record opens; the component itself does not.
     expect(next.expanded.has('asset:p1')).toBe(true);
     expect(next.expanded.has('asset:m1')).toBe(false);
 
-    const shrunk = reconcileExpansion(buildPlantTree({ nodes: [] }, []), null, next);
+    const shrunk = reconcileNavigatorExpansion(buildPlantTree({ nodes: [] }, []), null, next);
     expect(shrunk.expanded.size).toBe(0);
   });
 });

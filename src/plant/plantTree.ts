@@ -217,7 +217,7 @@ export function searchPlantTree(tree: PlantTree, query: string): Set<ElementRef>
 }
 
 /** One listed row of the navigator. */
-export interface PlantTreeRow {
+export interface NavigatorRow {
   readonly node: PlantTreeNode;
   /** From 1 at the roots. */
   readonly depth: number;
@@ -233,13 +233,13 @@ export interface PlantTreeRow {
  * The rows to list, top to bottom: the shown references of each sibling list, and under a row its
  * children when it is expanded or a search is active.
  */
-export function listPlantTreeRows(
+export function listNavigatorRows(
   tree: PlantTree,
   shown: ReadonlySet<ElementRef>,
   expanded: ReadonlySet<ElementRef>,
   searching: boolean,
-): PlantTreeRow[] {
-  const rows: PlantTreeRow[] = [];
+): NavigatorRow[] {
+  const rows: NavigatorRow[] = [];
   const onPath = new Set<ElementRef>();
   const visit = (refs: readonly ElementRef[], depth: number) => {
     const kept = refs.filter((ref) => shown.has(ref) && tree.nodes.has(ref) && !onPath.has(ref));
@@ -259,7 +259,7 @@ export function listPlantTreeRows(
   return rows;
 }
 
-export interface ExpansionState {
+export interface NavigatorExpansion {
   readonly expanded: ReadonlySet<ElementRef>;
   /** Every level the panel has met, to tell a new level from one the user collapsed. */
   readonly seenLevels: ReadonlySet<ElementRef>;
@@ -273,11 +273,11 @@ function isLevelRef(ref: ElementRef): boolean {
  * The expanded set after the tree or the selection changed: gone references leave, levels never met
  * before join, and so do the ancestors of the selected element. Pass an empty state for the first time.
  */
-export function reconcileExpansion(
+export function reconcileNavigatorExpansion(
   tree: PlantTree,
   selected: ElementRef | null,
-  state: ExpansionState,
-): ExpansionState {
+  state: NavigatorExpansion,
+): NavigatorExpansion {
   const expanded = new Set([...state.expanded].filter((ref) => tree.nodes.has(ref)));
   const seenLevels = new Set(state.seenLevels);
   for (const ref of tree.nodes.keys()) {
