@@ -46,8 +46,9 @@ import { useSidebarState } from './sidebarState';
 import { startupValues } from './startup';
 import { UpdatesPanel } from './UpdatesPanel';
 import { useExpiry } from './useExpiry';
-import { ConnectionBar, SectionPlaceholder, WorkTop } from './WorkFrame';
-import { WorkSection } from './WorkSection';
+import { ConnectionBar, WorkTop } from './WorkFrame';
+import { RootOverlays, RootWorkSection, SectionScreen, useRootHandlers } from './SectionScreens';
+import { useRootWatchers } from './rootWatchers';
 
 export interface AppProps {
   /** A store in place of the device's, for tests. */
@@ -147,6 +148,8 @@ export function App({ storeOverride }: AppProps) {
 
   // The planner's writes, handed to the section screens by name.
   const plannerHandlers = usePlannerHandlers(control);
+  const rootHandlers = useRootHandlers(control);
+  useRootWatchers(control, state);
   const actions = useMemo(
     () => ({
       ...plannerHandlers,
@@ -246,11 +249,23 @@ export function App({ storeOverride }: AppProps) {
             onChanged={(message) => passwordChanged(control, message)}
           />
         ) : shown === 'work' ? (
-          <WorkSection control={control} state={state} accessExpired={accessExpired} />
+          <RootWorkSection
+            control={control}
+            state={state}
+            accessExpired={accessExpired}
+            handlers={rootHandlers}
+          />
         ) : shown === 'sync' ? (
           <SyncSection control={control} state={state} />
         ) : (
-          <SectionPlaceholder title={entry ? sectionLabel(entry, planner) : null} />
+          <SectionScreen
+            control={control}
+            state={state}
+            section={shown}
+            accessExpired={accessExpired}
+            handlers={rootHandlers}
+            title={entry ? sectionLabel(entry, planner) : null}
+          />
         )}
       </div>
     );
@@ -365,6 +380,7 @@ export function App({ storeOverride }: AppProps) {
           <ErrorLine message={state.errorMessage} />
           <SuccessLine message={state.successMessage} />
           {content}
+          {inWork ? <RootOverlays control={control} state={state} handlers={rootHandlers} /> : null}
         </main>
         <footer className="app-footer">
           <p>

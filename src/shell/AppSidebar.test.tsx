@@ -77,18 +77,18 @@ describe('the sidebar in the root', () => {
     fakeServer([technicianAccount(PASSWORD)]);
     const user = await signIn('tecnica@orva.test', PASSWORD);
     await user.click(await screen.findByRole('button', { name: 'Avisos' }));
-    expect(screen.getByRole('heading', { name: 'Avisos' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Mis avisos' })).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Actualizaciones' }));
     const panel = screen.getByRole('region', { name: 'Actualizaciones de ORVA' });
     expect(await within(panel).findByText('0.44.0')).toBeVisible();
-    expect(screen.queryByRole('heading', { name: 'Avisos' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Mis avisos' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Actualizaciones' })).toHaveAttribute('aria-current', 'page');
     expect(within(panel).getByRole('button', { name: 'Abrir Google Play' })).toBeDisabled();
 
     await user.click(within(panel).getByRole('button', { name: 'Volver' }));
     expect(screen.queryByRole('region', { name: 'Actualizaciones de ORVA' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Avisos' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Mis avisos' })).toBeVisible();
   });
 
   it('shows the sidebar again when the environment picker closes', async () => {
@@ -118,7 +118,7 @@ describe('the drawer of a narrow page in the root', () => {
 
     await user.click(within(drawer).getByRole('button', { name: 'Avisos' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Avisos' }).closest('.app-content')).not.toHaveAttribute(
+    expect(screen.getByRole('heading', { name: 'Mis avisos' }).closest('.app-content')).not.toHaveAttribute(
       'inert',
     );
     expect(screen.getByRole('button', { name: 'Mostrar barra lateral' })).toHaveFocus();

@@ -14,6 +14,8 @@ import type { CopyEnvelope } from './copyEnvelope';
 import { countPending } from './copyRules';
 import { normalizeEnvironment, summarizeEnvironment } from './environments';
 import type { LocalCopy } from './localCopy';
+import type { ManualViewRequest } from './orderHandlers';
+import type { PlantEntryRequest } from '../plant/plantEntry';
 
 export type Phase = 'loading' | 'login' | 'unlock' | 'work';
 
@@ -145,6 +147,14 @@ export interface RootState {
   environmentPickerOpen: boolean;
   environmentError: string;
   pdfDialogOpen: boolean;
+  /** The manual page shown in the manual viewer. */
+  manualView: ManualViewRequest | null;
+  /** The cancellation handle of the running offline manual preparation. */
+  manualDownload: AbortController | null;
+  /** The open issue-order dialog and its preselected equipment. */
+  issueDialog: { assetId: string } | null;
+  /** The plant view another screen asked for, stamped so the explorer acts on it once. */
+  plantEntry: (PlantEntryRequest & { nonce: number }) | null;
   /** The key of the manual copy awaiting confirmation in the removal dialog. */
   manualRemoval: string | null;
   accessLink: AccessLink | null;
@@ -192,6 +202,10 @@ export function initialRootState(
     environmentPickerOpen: false,
     environmentError: '',
     pdfDialogOpen: false,
+    manualView: null,
+    manualDownload: null,
+    issueDialog: null,
+    plantEntry: null,
     manualRemoval: null,
     accessLink,
     accessDialogMode: accessLink ? 'complete' : null,
@@ -211,6 +225,8 @@ export function resetWorkArea(now: string = new Date().toISOString()): Partial<R
     cameFromPlant: false,
     cameFromDashboard: false,
     pdfDialogOpen: false,
+    manualView: null,
+    issueDialog: null,
     dashboardFilter: buildRecentFilter(now),
   };
 }

@@ -1,0 +1,403 @@
+// The section screens of the work area and the overlays that do not belong to the open order, given the
+// root's state and bound to the root's handlers.
+import { Suspense, useMemo, type ReactNode } from 'react';
+import {
+  ExecutionHistory,
+  IssueOrderDialog,
+  LazyManualViewer,
+  LazyOrderPdfDialog,
+  ManualRemovalDialog,
+  MaterialUsageHistory,
+  NoticesPanel,
+  OfflineManualLibrary,
+  ProceduresPanel,
+  preparePhoto,
+  type ManualViewerContext,
+} from '../orders';
+import { IndicatorsDashboard, PreventivePanel, SparesPanel } from '../planning';
+import {
+  OperationalHome,
+  isManualReferenceAllowed,
+  type AssetManualActions,
+  type PlantLayout,
+} from '../plant';
+import {
+  pendingExecution,
+  pendingMeterReadings,
+  type IndicatorSource,
+  type OrderItem,
+  type OrdersDownload,
+  type OfflinePack,
+} from '../records';
+import {
+  bindOrderHandlers,
+  PREVENTIVE_ORDER_MISSING,
+  NOTICE_ORDER_MISSING,
+  type OrderHandlers,
+} from './orderHandlers';
+import { bindPlannerHandlers, type PlannerHandlers } from './plannerHandlers';
+import { navigate, runBusy, type RootControl } from './rootControl';
+import { hasToken, isOnline, sessionUser, type DraftName, type RootState, type SectionId } from './rootState';
+import { bindTechnicianHandlers, type TechnicianHandlers } from './technicianHandlers';
+import { selectOrder } from './workActions';
+import type { WorkHandlers, WorkSlots } from './workHandlers';
+import { WorkSection } from './WorkSection';
+import { heldOrders } from './workSectionView';
+import { SectionPlaceholder } from './WorkFrame';
+
+/** Every handler the screens of the work area reach, bound once per root. */
+export interface RootHandlers {
+  order: OrderHandlers;
+  planner: PlannerHandlers;
+  technician: TechnicianHandlers;
+}
+
+export function bindRootHandlers(control: RootControl): RootHandlers {
+  const order = bindOrderHandlers(control);
+  const technician = bindTechnicianHandlers(control, {
+    isManualReferenceAllowed,
+    runManualPreparation: order.runManualPreparation,
+  });
+  return { order, planner: bindPlannerHandlers(control), technician };
+}
+
+export function useRootHandlers(control: RootControl): RootHandlers {
+  return useMemo(() => bindRootHandlers(control), [control]);
+}
+
+type SessionData = OrdersDownload | OfflinePack;
+
+function sessionData(state: RootState): SessionData | null {
+  return state.plannerData ?? state.pack;
+}
+
+/** What the indicator engine reads of the session. */
+export function indicatorSource(state: RootState): IndicatorSource | null {
+  const data = sessionData(state);
+  const user = sessionUser(state);
+  if (!data || !user) return null;
+  const pack = state.pack;
+  return {
+    user,
+    orders: heldOrders(state),
+    ...(data.execution ? { records: data.execution } : {}),
+    operating: data.operating ?? null,
+    ...(state.plannerData ? {} : pack ? { queue: pack.queue } : {}),
+    pending: pack ? pendingExecution(pack) : [],
+    timer: pack?.workTimer ?? null,
+    dataAsOf: state.plannerData?.serverTime ?? pack?.downloadedAt ?? '',
+    validUntil: state.plannerData?.validUntil ?? pack?.validUntil ?? '',
+  };
+}
+
+/** How the equipment screens open a manual and, for a technician with a copy, save it offline. */
+export function assetManualActions(
+  control: RootControl,
+  state: RootState,
+  handlers: RootHandlers,
+): AssetManualActions {
+  const technicianPack = state.plannerData ? null : state.pack;
+  return {
+    ...(technicianPack ? { pack: technicianPack } : {}),
+    online: isOnline(state),
+    onOpen: (assetId, reference) => handlers.order.openManual(reference.link, reference.orderId, assetId),
+    ...(technicianPack
+      ? {
+          onSave: (assetId: string, reference: Parameters<AssetManualActions['onOpen']>[1]) =>
+            void runBusy(control, () => handlers.technician.saveAssetManualOffline(assetId, reference)),
+        }
+      : {}),
+  };
+}
+
+function capable(state: RootState, capability: string): boolean {
+  return (state.plannerData?.capabilities ?? []).includes(capability);
+}
+
+export interface SectionScreenProps {
+  control: RootControl;
+  state: RootState;
+  /** The section shown (one the session may see, other than `work`, `sync` and `account`). */
+  section: SectionId;
+  accessExpired: boolean;
+  handlers: RootHandlers;
+  /** The heading of the placeholder of a section whose screen is not part of the app. */
+  title: string | null;
+}
+
+/** The screen of one section, or its placeholder while that screen is not part of the app. */
+export function SectionScreen({
+  control,
+  state,
+  section,
+  accessExpired,
+  handlers,
+  title,
+}: SectionScreenProps) {
+  const data = sessionData(state);
+  const user = sessionUser(state);
+  const planner = state.plannerData !== null;
+  const orders = heldOrders(state);
+  const assets = data?.assets ?? [];
+  const technicians = state.plannerData?.technicians ?? [];
+  const validUntil = data?.validUntil ?? '';
+  const downloadedAt = state.plannerData?.serverTime ?? state.pack?.downloadedAt ?? '';
+  const online = isOnline(state);
+  const setDraft = (name: DraftName) => (flag: boolean) => {
+    const flags = control.state().draftFlags;
+    if (flags[name] !== flag) control.update({ draftFlags: { ...flags, [name]: flag } });
+  };
+  const openFromSection = (orderId: string) => void handlers.order.openOrderFromSection(orderId);
+
+  let screen: ReactNode = null;
+  if (section === 'home' && user) {
+    screen = (
+      <OperationalHome
+        // The home screen reads the layout only through its process scheme, which checks what it reads.
+        layout={(data?.plant ?? null) as PlantLayout | null}
+        assets={assets}
+        orders={orders}
+        user={user}
+        validUntil={validUntil}
+        busy={state.busy}
+        onPlant={(request) => {
+          if (navigate(control, 'plant')) control.update({ plantEntry: { ...request, nonce: Date.now() } });
+        }}
+        onOrders={() => void navigate(control, 'work')}
+        onOrder={(orderId) => {
+          const item = orders.find((entry) => entry.order.id === orderId && !entry.accessLost);
+          if (!item || !navigate(control, 'work')) return;
+          control.update({ includeCompleted: true });
+          selectOrder(control, item);
+        }}
+        onIndicators={() => void navigate(control, 'dashboard')}
+      />
+    );
+  } else if (section === 'procedures' && state.plannerData && state.client) {
+    screen = (
+      <ProceduresPanel
+        api={state.client}
+        assets={state.plannerData.assets ?? []}
+        technicians={technicians}
+        online={online}
+        onDirty={setDraft('procedures')}
+        onIssued={handlers.order.openIssuedOrder}
+        preparePhoto={(file) => preparePhoto(file)}
+      />
+    );
+  } else if (section === 'dashboard') {
+    const source = indicatorSource(state);
+    screen = source ? (
+      <IndicatorsDashboard
+        source={source}
+        filter={state.dashboardFilter}
+        offline={state.offline || !hasToken(state)}
+        busy={state.busy}
+        onFilter={(dashboardFilter) => control.update({ dashboardFilter })}
+        onOpenOrder={handlers.order.openOrderFromDashboard}
+        onHistory={() => void navigate(control, 'execution')}
+        onOperatingDirty={setDraft('operating')}
+        onOperatingPreview={handlers.planner.submitOperatingPreview}
+        onOperatingSave={handlers.planner.submitOperatingRecord}
+      />
+    ) : null;
+  } else if (section === 'execution' && user) {
+    screen = (
+      <ExecutionHistory
+        {...(data?.execution ? { records: data.execution } : {})}
+        queue={state.pack ? pendingExecution(state.pack) : []}
+        orders={orders}
+        user={user}
+        expired={accessExpired}
+        onOpenOrder={openFromSection}
+      />
+    );
+  } else if (section === 'spares') {
+    screen = (
+      <SparesPanel
+        data={data?.spares ?? null}
+        assets={assets}
+        planner={planner}
+        available={planner ? capable(state, 'spares-v1') : state.pack?.spares !== undefined}
+        busy={state.busy}
+        online={online}
+        expired={accessExpired}
+        downloadedAt={downloadedAt}
+        usageHistory={
+          <MaterialUsageHistory
+            {...(data?.materialUsage ? { records: data.materialUsage } : {})}
+            orders={orders}
+            onOpenOrder={openFromSection}
+          />
+        }
+        onImport={handlers.planner.submitSparesImport}
+        onRefresh={handlers.planner.refreshCatalogue}
+        onDirty={setDraft('spares')}
+      />
+    );
+  } else if (section === 'preventive' && user) {
+    screen = (
+      <PreventivePanel
+        data={data?.preventive ?? null}
+        assets={assets}
+        orders={orders}
+        user={user}
+        technicians={technicians}
+        queue={state.pack ? pendingMeterReadings(state.pack) : []}
+        downloadedAt={downloadedAt}
+        validUntil={validUntil}
+        online={online}
+        busy={state.busy}
+        available={planner ? capable(state, 'preventive-v1') : state.pack?.preventive !== undefined}
+        onSavePlan={handlers.planner.submitPlan}
+        onGenerate={handlers.planner.submitPlanGeneration}
+        onMeter={handlers.technician.saveMeterReading}
+        onMeterAction={handlers.technician.retryOrDiscardMeterReading}
+        onOpenOrder={(orderId) => {
+          if (!handlers.order.openOrderFromSection(orderId)) {
+            control.update({ errorMessage: PREVENTIVE_ORDER_MISSING });
+          }
+        }}
+        onDirty={setDraft('preventive')}
+      />
+    );
+  } else if (section === 'notices') {
+    screen = (
+      <NoticesPanel
+        initialAssetId={state.noticesInitialAssetId}
+        planner={planner}
+        assets={assets}
+        notices={data?.notices ?? []}
+        technicians={technicians}
+        busy={state.busy}
+        expired={accessExpired}
+        online={online}
+        onSave={handlers.technician.saveNotice}
+        onConvert={handlers.planner.submitNoticeConversion}
+        onDirty={setDraft('notice')}
+        onRetry={(id) => handlers.technician.retryOrDiscardNotice(id, false)}
+        onDiscard={(id) => handlers.technician.retryOrDiscardNotice(id, true)}
+        onOpenOrder={(orderId) => {
+          if (!handlers.order.openOrderFromSection(orderId, true)) {
+            control.update({ errorMessage: NOTICE_ORDER_MISSING });
+          }
+        }}
+      />
+    );
+  }
+  if (screen) return screen;
+  return <SectionPlaceholder title={title} />;
+}
+
+/** The work section's root handlers beyond the technician's writes. */
+export function workHandlers(handlers: RootHandlers): WorkHandlers {
+  const { order } = handlers;
+  return {
+    openNewOrderDialog: () => order.openNewOrderDialog(),
+    returnToPlant: order.returnToPlant,
+    returnToDashboard: order.returnToDashboard,
+    openManual: (link, orderId) => order.openManual(link, orderId),
+    runManualPreparation: (orderId) => order.runManualPreparation(orderId),
+  };
+}
+
+/** The work section's screens supplied by the root: the manual library and the PDF dialog. */
+export function workSlots(control: RootControl, state: RootState, handlers: RootHandlers): WorkSlots {
+  return {
+    manualLibrary: () =>
+      state.pack ? (
+        <>
+          <OfflineManualLibrary
+            pack={state.pack}
+            busy={state.busy}
+            online={isOnline(state)}
+            onPrepare={() => void runBusy(control, () => handlers.order.runManualPreparation())}
+            onRemove={(copyKey) => control.update({ manualRemoval: copyKey })}
+          />
+          {state.manualRemoval !== null ? (
+            <ManualRemovalDialog
+              busy={state.busy}
+              onCancel={() => control.update({ manualRemoval: null })}
+              onConfirm={() => handlers.technician.removeManualCopy(state.manualRemoval ?? '')}
+            />
+          ) : null}
+        </>
+      ) : null,
+    overlays: (item: OrderItem) =>
+      state.pdfDialogOpen ? (
+        <Suspense fallback={null}>
+          <LazyOrderPdfDialog
+            key={item.order.id}
+            load={handlers.order.buildOrderPdfInput}
+            onClose={() => control.update({ pdfDialogOpen: false })}
+            onDirty={Object.values(state.draftFlags).some(Boolean)}
+            allowed={!item.accessLost}
+            validUntil={sessionData(state)?.validUntil ?? ''}
+          />
+        </Suspense>
+      ) : null,
+  };
+}
+
+export interface RootOverlaysProps {
+  control: RootControl;
+  state: RootState;
+  handlers: RootHandlers;
+}
+
+/** The issue-order dialog and the manual viewer, drawn after the section content. */
+export function RootOverlays({ control, state, handlers }: RootOverlaysProps) {
+  const request = state.manualView;
+  let context: ManualViewerContext = 'order';
+  if (request?.assetId !== undefined) context = 'asset';
+  else if (request && state.activityView?.orderId === request.orderId) context = 'activity';
+  return (
+    <>
+      {state.issueDialog && state.plannerData && state.client ? (
+        <IssueOrderDialog
+          api={state.client}
+          assets={state.plannerData.assets ?? []}
+          technicians={state.plannerData.technicians ?? []}
+          assetId={state.issueDialog.assetId}
+          online={isOnline(state)}
+          onClose={() => control.update({ issueDialog: null })}
+          onIssued={handlers.order.openIssuedOrder}
+        />
+      ) : null}
+      {request ? (
+        <Suspense fallback={null}>
+          <LazyManualViewer
+            key={`${request.orderId}|${request.link.document.id}|${request.link.page}|${request.source}`}
+            link={request.link}
+            source={request.source}
+            {...(request.validUntil ? { validUntil: request.validUntil } : {})}
+            context={context}
+            load={(signal) => handlers.order.loadManualView(request, signal)}
+            onClose={() => control.update({ manualView: null })}
+          />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+export interface RootWorkSectionProps {
+  control: RootControl;
+  state: RootState;
+  accessExpired: boolean;
+  handlers: RootHandlers;
+}
+
+/** The work section with the root's order handlers and the screens it supplies. */
+export function RootWorkSection({ control, state, accessExpired, handlers }: RootWorkSectionProps) {
+  const extra = useMemo(() => workHandlers(handlers), [handlers]);
+  return (
+    <WorkSection
+      control={control}
+      state={state}
+      accessExpired={accessExpired}
+      handlers={extra}
+      slots={workSlots(control, state, handlers)}
+    />
+  );
+}
