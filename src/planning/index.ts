@@ -19,3 +19,4 @@ export * from './InvitationsPanel';
 export * from './accessStatus';
 export * from './accessAnswer';
 export * from './UsersPanel';
+export * from './RcmPanel';
