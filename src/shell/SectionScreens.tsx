@@ -16,7 +16,9 @@ import {
 } from '../orders';
 import { IndicatorsDashboard, PreventivePanel, SparesPanel } from '../planning';
 import {
+  IdentifyPanel,
   OperationalHome,
+  buildAssetCatalog,
   isManualReferenceAllowed,
   type AssetManualActions,
   type PlantLayout,
@@ -143,6 +145,7 @@ export function SectionScreen({
   const validUntil = data?.validUntil ?? '';
   const downloadedAt = state.plannerData?.serverTime ?? state.pack?.downloadedAt ?? '';
   const online = isOnline(state);
+  const metrics = indicatorSource(state);
   const setDraft = (name: DraftName) => (flag: boolean) => {
     const flags = control.state().draftFlags;
     if (flags[name] !== flag) control.update({ draftFlags: { ...flags, [name]: flag } });
@@ -186,10 +189,9 @@ export function SectionScreen({
       />
     );
   } else if (section === 'dashboard') {
-    const source = indicatorSource(state);
-    screen = source ? (
+    screen = metrics ? (
       <IndicatorsDashboard
-        source={source}
+        source={metrics}
         filter={state.dashboardFilter}
         offline={state.offline || !hasToken(state)}
         busy={state.busy}
@@ -259,6 +261,31 @@ export function SectionScreen({
           }
         }}
         onDirty={setDraft('preventive')}
+      />
+    );
+  } else if (section === 'identify' && user) {
+    const initialAssetId = state.identifyInitialAssetId;
+    screen = (
+      <IdentifyPanel
+        initialAssetId={initialAssetId}
+        assets={buildAssetCatalog(data?.assets, orders, user)}
+        orders={orders}
+        user={user}
+        downloadedAt={downloadedAt}
+        validUntil={validUntil}
+        busy={state.busy}
+        offline={state.offline}
+        canReport={(state.pack?.assets.length ?? 0) > 0}
+        telemetryClient={hasToken(state) ? state.client : null}
+        manuals={assetManualActions(control, state, handlers)}
+        cameraFirst={initialAssetId === ''}
+        notices={data?.notices ?? []}
+        {...(metrics ? { metrics } : {})}
+        {...(capable(state, 'procedures-v1')
+          ? { onCreateOrder: (assetId: string) => handlers.order.openNewOrderDialog(assetId) }
+          : {})}
+        onOpenOrder={openFromSection}
+        onNotice={(assetId) => control.update({ noticesInitialAssetId: assetId, section: 'notices' })}
       />
     );
   } else if (section === 'notices') {
