@@ -40,7 +40,7 @@ describe('entry into the app', () => {
     const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
     await choice.waitFor();
     await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
-    await page.getByRole('heading', { name: 'Resumen operativo' }).waitFor();
+    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
     assert.equal(await page.getByText('Solo guardado online').isVisible(), true);
     assert.equal(
       await page.getByRole('navigation', { name: 'Secciones de ORVA' }).getByRole('button').count(),
