@@ -47,7 +47,7 @@ import { startupValues } from './startup';
 import { UpdatesPanel } from './UpdatesPanel';
 import { useExpiry } from './useExpiry';
 import { ConnectionBar, WorkTop } from './WorkFrame';
-import { RootOverlays, RootWorkSection, SectionScreen, useRootHandlers } from './SectionScreens';
+import { RootOverlays, RootWorkSection, SectionScreen, TimerNotice, useRootHandlers } from './SectionScreens';
 import { useRootWatchers } from './rootWatchers';
 
 export interface AppProps {
@@ -241,6 +241,7 @@ export function App({ storeOverride }: AppProps) {
             {ACCESS_EXPIRED_MESSAGE}
           </div>
         ) : null}
+        <TimerNotice control={control} state={state} />
         {/* The work section's greeting already names it. */}
         {shown === 'account' ? (
           <AccountPanel

@@ -2,11 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiClient, OfflinePack, OrdersDownload } from '../records';
-import { confirmed, segment, timeInput } from '../records/testing/execution';
+import { confirmed, segment, timeInput, workTimer } from '../records/testing/execution';
 import { TEST_SERVER, download, orderItem, pack, planner } from '../records/testing/packs';
 import type { RootControl } from './rootControl';
-import { initialRootState, type RootState, type SectionId } from './rootState';
-import { bindRootHandlers, RootOverlays, SectionScreen, type RootHandlers } from './SectionScreens';
+import { cleanDraftFlags, initialRootState, type RootState, type SectionId } from './rootState';
+import {
+  bindRootHandlers,
+  RootOverlays,
+  SectionScreen,
+  TimerNotice,
+  type RootHandlers,
+} from './SectionScreens';
 import { MemoryCopyStore } from './testing/fakeServer';
 
 // Far enough ahead that no screen sees the session as expired.
@@ -127,5 +133,24 @@ describe('the root overlays', () => {
       ),
     ).rejects.toThrow('Conectate para consultar el manual en línea.');
     expect(state().manualView).toBeNull();
+  });
+});
+
+describe('the saved stopwatch notice', () => {
+  it('names the stopwatch order and goes back to it from another section', async () => {
+    const held = technicianPack({ workTimer: workTimer({ orderId: 'ot-2', runningSince: null }) });
+    const { root, state } = rootWith({ pack: held, section: 'notices' });
+    render(<TimerNotice control={root} state={state()} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Cronómetro pausado · OT-ot-2.');
+    await userEvent.click(screen.getByRole('button', { name: 'Volver al cronómetro' }));
+    expect(state()).toMatchObject({ section: 'work', openOrderId: 'ot-2', includeCompleted: true });
+  });
+
+  it('is held back while a draft is unsaved', () => {
+    const held = technicianPack({ workTimer: workTimer({ orderId: 'ot-gone' }) });
+    const { root, state } = rootWith({ pack: held, draftFlags: { ...cleanDraftFlags(), notice: true } });
+    render(<TimerNotice control={root} state={state()} />);
+    expect(screen.getByRole('status')).toHaveTextContent('· orden guardada.');
+    expect(screen.getByRole('button', { name: 'Volver al cronómetro' })).toBeDisabled();
   });
 });

@@ -39,12 +39,21 @@ import {
 } from './orderHandlers';
 import { bindPlannerHandlers, type PlannerHandlers } from './plannerHandlers';
 import { navigate, runBusy, type RootControl } from './rootControl';
-import { hasToken, isOnline, sessionUser, type DraftName, type RootState, type SectionId } from './rootState';
+import {
+  anyDraftDirty,
+  hasToken,
+  isOnline,
+  sessionUser,
+  type DraftName,
+  type RootState,
+  type SectionId,
+} from './rootState';
 import { bindTechnicianHandlers, type TechnicianHandlers } from './technicianHandlers';
 import { selectOrder } from './workActions';
 import type { WorkHandlers, WorkSlots } from './workHandlers';
 import { WorkSection } from './WorkSection';
 import { heldOrders } from './workSectionView';
+import { Button } from '../ui';
 import { SectionPlaceholder } from './WorkFrame';
 
 /** Every handler the screens of the work area reach, bound once per root. */
@@ -426,5 +435,33 @@ export function RootWorkSection({ control, state, accessExpired, handlers }: Roo
       handlers={extra}
       slots={workSlots(control, state, handlers)}
     />
+  );
+}
+
+export interface TimerNoticeProps {
+  control: RootControl;
+  state: RootState;
+}
+
+/** The saved stopwatch of the pack, wherever the technician is, with the way back to its order. */
+export function TimerNotice({ control, state }: TimerNoticeProps) {
+  const timer = state.pack?.workTimer;
+  if (!timer) return null;
+  const item = heldOrders(state).find((entry) => entry.order.id === timer.orderId);
+  const back = () => {
+    const found = heldOrders(control.state()).find((entry) => entry.order.id === timer.orderId);
+    if (!found) return;
+    control.update({ section: 'work', includeCompleted: true });
+    selectOrder(control, found);
+  };
+  return (
+    <div className="work-area__timer" role="status">
+      <span>
+        {`Cronómetro ${timer.runningSince ? 'en marcha' : 'pausado'} · ${item?.order.code ?? 'orden guardada'}. `}
+      </span>
+      <Button disabled={state.busy || anyDraftDirty(state)} onClick={back}>
+        Volver al cronómetro
+      </Button>
+    </div>
   );
 }

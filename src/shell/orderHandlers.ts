@@ -119,8 +119,8 @@ export function openOrderFromDashboard(control: RootControl, orderId: string): v
   const state = control.state();
   const item = state.busy ? undefined : openableOrder(state, orderId);
   if (!item || !selectOrder(control, item)) return;
+  // The work section brings the newly opened order into view on the next frame.
   control.update({ cameFromDashboard: true, cameFromPlant: false, includeCompleted: true, section: 'work' });
-  nextFrame(() => document.querySelector('.order-workspace')?.scrollIntoView({ block: 'start' }));
 }
 
 export function openOrderFromRcm(control: RootControl, orderId: string): void {
