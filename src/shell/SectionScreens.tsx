@@ -33,6 +33,7 @@ import {
 } from '../records';
 import {
   bindOrderHandlers,
+  mayOpen,
   PREVENTIVE_ORDER_MISSING,
   NOTICE_ORDER_MISSING,
   type OrderHandlers,
@@ -366,8 +367,8 @@ export function workSlots(control: RootControl, state: RootState, handlers: Root
             key={item.order.id}
             load={handlers.order.buildOrderPdfInput}
             onClose={() => control.update({ pdfDialogOpen: false })}
-            onDirty={Object.values(state.draftFlags).some(Boolean)}
-            allowed={!item.accessLost}
+            onDirty={anyDraftDirty(state)}
+            allowed={!item.accessLost && mayOpen(sessionUser(state), item)}
             validUntil={sessionData(state)?.validUntil ?? ''}
           />
         </Suspense>
