@@ -67,6 +67,8 @@ describe('the section screens in the root', () => {
     ['preventive', () => ({ pack: technicianPack() }), 'Mantenimiento preventivo'],
     ['spares', () => ({ pack: technicianPack() }), 'Repuestos'],
     ['dashboard', () => ({ pack: technicianPack() }), 'Indicadores'],
+    ['users', () => ({ plannerData: plannerData(), client: client() }), 'Usuarios y permisos'],
+    ['rcm', () => ({ plannerData: plannerData(), client: client() }), 'RCM'],
     ['plant', () => ({ pack: technicianPack() }), 'Sección'],
   ])('section %s shows its screen', (section, patch, heading) => {
     show(section, patch());

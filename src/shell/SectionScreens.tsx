@@ -14,7 +14,7 @@ import {
   preparePhoto,
   type ManualViewerContext,
 } from '../orders';
-import { IndicatorsDashboard, PreventivePanel, SparesPanel } from '../planning';
+import { IndicatorsDashboard, PreventivePanel, RcmPanel, SparesPanel, UsersPanel } from '../planning';
 import {
   IdentifyPanel,
   OperationalHome,
@@ -296,6 +296,34 @@ export function SectionScreen({
           : {})}
         onOpenOrder={openFromSection}
         onNotice={(assetId) => control.update({ noticesInitialAssetId: assetId, section: 'notices' })}
+      />
+    );
+  } else if (section === 'users' && state.plannerData && user) {
+    screen = (
+      <UsersPanel
+        api={state.client}
+        actorId={user.id}
+        available={capable(state, 'users-v1')}
+        online={online && hasToken(state)}
+        onLoad={handlers.planner.loadUsers}
+        onSave={handlers.planner.submitUser}
+        onDirty={setDraft('users')}
+      />
+    );
+  } else if (section === 'rcm' && state.plannerData) {
+    screen = (
+      <RcmPanel
+        data={state.plannerData.rcm ?? null}
+        assets={state.plannerData.assets ?? []}
+        technicians={technicians}
+        available={capable(state, 'rcm-v1')}
+        online={online && hasToken(state)}
+        onSave={handlers.planner.submitRcmAnalysis}
+        onIssue={handlers.planner.submitRcmIssue}
+        onRefresh={handlers.planner.refreshPlannerData}
+        onOpenOrder={handlers.order.openOrderFromRcm}
+        onOpenPlans={() => void navigate(control, 'preventive')}
+        onDirty={setDraft('rcm')}
       />
     );
   } else if (section === 'notices') {
