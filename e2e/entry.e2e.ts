@@ -1,16 +1,8 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newContext } from './browser';
-
-const PLANNER = { email: 'planificador@orva.test', password: 'Planifica-Demo-2026' };
-const TECHNICIAN = { email: 'tecnico2@orva.test', password: 'Tecnico-Dos-2026' };
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('Correo electrónico').fill(account.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
+import { launchBrowser } from './browser';
+import { openEntryPage, PLANNER, TECHNICIAN, signIn } from './session';
 
 describe('entry into the app', () => {
   let browser: Browser;
@@ -25,13 +17,7 @@ describe('entry into the app', () => {
     await browser.close();
   });
   beforeEach(async () => {
-    context = await newContext(browser);
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await context.request.post(`${baseUrl()}/api/__devserver/reset`, { data: {} });
-    await page.goto(baseUrl());
-    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    ({ context, page, errors } = await openEntryPage(browser));
   });
 
   it('takes a planner to the work area', async () => {

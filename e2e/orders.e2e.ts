@@ -1,9 +1,8 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newContext } from './browser';
-
-const TECHNICIAN = { email: 'tecnico2@orva.test', password: 'Tecnico-Dos-2026' };
+import { launchBrowser } from './browser';
+import { openEntryPage, signIn, TECHNICIAN } from './session';
 
 describe('a technician\u2019s orders', () => {
   let browser: Browser;
@@ -18,19 +17,11 @@ describe('a technician\u2019s orders', () => {
     await browser.close();
   });
   beforeEach(async () => {
-    context = await newContext(browser);
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await context.request.post(`${baseUrl()}/api/__devserver/reset`, { data: {} });
-    await page.goto(baseUrl());
-    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    ({ context, page, errors } = await openEntryPage(browser));
   });
 
   it('lists the assigned orders and opens one on its activities', async () => {
-    await page.getByLabel('Correo electrónico').fill(TECHNICIAN.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(TECHNICIAN.password);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signIn(page, TECHNICIAN);
     await page.getByRole('heading', { name: 'Órdenes asignadas' }).waitFor();
 
     const cards = page.locator('.order-list__cards').getByRole('button');
