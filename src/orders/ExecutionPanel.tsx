@@ -47,6 +47,7 @@ import {
   timerFinishProblem,
 } from './executionView';
 import { useDirtyReport } from './useDirtyReport';
+import { useSingleRun } from './useSingleRun';
 import './execution.css';
 
 export interface ExecutionTechnician {
@@ -142,9 +143,8 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
   const [targetId, setTargetId] = useState('');
   const [correctEnd, setCorrectEnd] = useState(false);
   const [held, setHeld] = useState<ExecutionInput | null>(null);
-  const [error, setError] = useState('');
+  const { error, setError, working, run } = useSingleRun();
   const [tick, setTick] = useState(() => Date.now());
-  const [working, setWorking] = useState(false);
   const [confirmDiscard, setConfirmDiscard] = useState(false);
 
   const formOpen = mode !== null;
@@ -206,20 +206,6 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
   function closeForm() {
     resetForm();
     setMode(null);
-  }
-
-  /** Runs one call at a time; a failure shows its message and keeps everything as it was. */
-  async function run(call: () => Promise<unknown>, after?: () => void) {
-    if (working) return;
-    setWorking(true);
-    try {
-      await call();
-      after?.();
-    } catch (failure) {
-      setError(describeError(failure));
-    } finally {
-      setWorking(false);
-    }
   }
 
   function buildInput(): ExecutionInput {

@@ -16,6 +16,7 @@ import { Button, Disclosure, ErrorLine, Field, Notice, SelectField, TextAreaFiel
 import { isPlannerUser } from './executionView';
 import { formatQuantity, formatUsageDate, offeredSpares, readUsageQuantity } from './materialUsageView';
 import { useDirtyReport } from './useDirtyReport';
+import { useSingleRun } from './useSingleRun';
 import './execution.css';
 
 export interface MaterialUsagePanelProps {
@@ -51,9 +52,8 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
   const [quantity, setQuantity] = useState('');
   const [text, setText] = useState('');
   const [targetId, setTargetId] = useState('');
-  const [error, setError] = useState('');
+  const { error, setError, working, run } = useSingleRun();
   const [held, setHeld] = useState<MaterialUsageInput | null>(null);
-  const [working, setWorking] = useState(false);
 
   useDirtyReport(formOpen, props.onDirty);
 
@@ -86,19 +86,6 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
     closeForm();
     setTargetId(target);
     setFormOpen(true);
-  }
-
-  async function run(call: () => Promise<unknown>, after?: () => void) {
-    if (working) return;
-    setWorking(true);
-    try {
-      await call();
-      after?.();
-    } catch (failure) {
-      setError(describeError(failure));
-    } finally {
-      setWorking(false);
-    }
   }
 
   function buildInput(): MaterialUsageInput {
