@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { validateEvidencePhoto, type EvidencePhoto } from '../records';
 import type { DecodedImage } from '../platform/imageCodec';
@@ -138,8 +138,9 @@ describe('picking a photo', () => {
     });
     expect('taskId' in saved).toBe(false);
     expect(() => validateEvidencePhoto(saved)).not.toThrow();
+    // The save settles after the click, so the panel closes and reports on a later turn.
+    await waitFor(() => expect(onDirty).toHaveBeenLastCalledWith(false));
     expect(screen.queryByRole('heading', { name: 'Marcar foto · borrador' })).not.toBeInTheDocument();
-    expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 
   it('serves one activity: its own photos, the order-wide counter and the activity on new photos', async () => {
@@ -353,8 +354,8 @@ describe('saving and cancelling the draft', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('No se guardó la foto. Conservá esta pantalla.');
 
     await user.click(saveButton());
+    await waitFor(() => expect(onDirty).toHaveBeenLastCalledWith(false));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 
   it('locks the editor while saving', async () => {
