@@ -50,3 +50,5 @@ export * from './spatial/CameraStage';
 export * from './spatial/IdentifyPanel';
 export * from './plantTree';
 export * from './PlantNavigator';
+export * from './spatial/lazySectorPanel';
+export type { CloudSectorPanelProps } from './spatial/CloudSectorPanel';
