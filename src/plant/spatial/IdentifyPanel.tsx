@@ -48,6 +48,8 @@ import {
 import { QrCameraReader, type CameraMode } from './qrCameraReader';
 import { QR_IMAGE_TYPES } from './qrReading';
 import { isAndroidPlatform, spatialAnchorPlugin, type SpatialAnchorBridge } from './spatialArBridge';
+import { ArPrivacyNotice } from './ArPrivacyNotice';
+import { SpatialArPanel } from './SpatialArPanel';
 import { summarizeAssetStatus } from './status';
 import './identifyPanel.css';
 
@@ -144,7 +146,9 @@ export interface IdentifyPanelProps {
   renderRecord?: (props: IdentifyRecordViewProps) => ReactNode;
   renderManualsTab?: (props: IdentifyManualViewProps) => ReactNode;
   renderManualQuick?: (props: IdentifyManualViewProps) => ReactNode;
+  /** The RA-01 card panel; `SpatialArPanel` unless given. */
   renderArPanel?: (props: IdentifyArPanelProps) => ReactNode;
+  /** `ArPrivacyNotice` unless given. */
   arPrivacyNotice?: ReactNode;
   /** Read once, when the panel opens. */
   services?: IdentifyServices;
@@ -178,6 +182,10 @@ const NO_LOCATION: readonly string[] = [];
 
 function entryText(entry: Pick<AssetCatalogEntry, 'code' | 'name'>): string {
   return `${entry.code} · ${entry.name}`;
+}
+
+function renderSpatialArPanel(view: IdentifyArPanelProps): ReactNode {
+  return <SpatialArPanel {...view} />;
 }
 
 /** The identification screen: from a QR label, an image, a code or the catalogue to the equipment's work. */
@@ -514,7 +522,7 @@ export function IdentifyPanel(props: IdentifyPanelProps) {
       </p>
       {mode === 'spatial' ? (
         <>
-          {props.arPrivacyNotice}
+          {props.arPrivacyNotice ?? <ArPrivacyNotice />}
           <p>Las hojas antiguas RA-01 se usan solo desde la opción de equipo seleccionado.</p>
         </>
       ) : null}
@@ -656,8 +664,8 @@ export function IdentifyPanel(props: IdentifyPanelProps) {
         </section>
       ) : null}
 
-      {mode === 'spatial' && !full && selected && props.renderArPanel
-        ? props.renderArPanel({
+      {mode === 'spatial' && !full && selected
+        ? (props.renderArPanel ?? renderSpatialArPanel)({
             asset: selected,
             orders,
             user,

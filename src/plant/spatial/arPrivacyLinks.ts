@@ -1,0 +1,53 @@
+/**
+ * The addresses the AR privacy notice links to. They are deployment settings read when the app is
+ * built, the same variables as the app's other legal links, plus the AR service provider's own policy.
+ */
+
+export interface ArPrivacyLinks {
+  /** The AR service provider's privacy policy. */
+  readonly servicePolicy: string;
+  /** How the AR service provider handles AR data; empty until the deployment names a page. */
+  readonly arData: string;
+  /** This application's privacy page, at its section on the AR camera. */
+  readonly appPolicy: string;
+}
+
+export const AR_SERVICE_POLICY_DEFAULT = 'https://policies.google.com/privacy';
+export const APP_POLICY_DEFAULT = '/privacidad';
+export const AR_CAMERA_ANCHOR = '#camara-ra';
+
+/**
+ * A page address from a build variable: an HTTPS address or a path on this site. Anything else (another
+ * scheme, a protocol-relative address, an unreadable value) gives the fallback, so a link never runs code.
+ */
+export function pageAddress(value: unknown, fallback: string): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return fallback;
+  if (text.startsWith('/')) return text.startsWith('//') || text.includes('\\') ? fallback : text;
+  try {
+    return new URL(text).protocol === 'https:' ? text : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The privacy page at its AR camera section; a fragment already in the setting gives way to it. */
+export function withArCameraAnchor(address: string): string {
+  const hash = address.indexOf('#');
+  return `${hash === -1 ? address : address.slice(0, hash)}${AR_CAMERA_ANCHOR}`;
+}
+
+export function readArPrivacyLinks(env: Readonly<Record<string, unknown>> | undefined): ArPrivacyLinks {
+  return {
+    servicePolicy: pageAddress(env?.['VITE_AR_SERVICE_PRIVACY_URL'], AR_SERVICE_POLICY_DEFAULT),
+    arData: pageAddress(env?.['VITE_LEGAL_AR_DATA_URL'], ''),
+    appPolicy: withArCameraAnchor(pageAddress(env?.['VITE_LEGAL_POLICY_URL'], APP_POLICY_DEFAULT)),
+  };
+}
+
+// Each variable is named in full so that the build can put its value in place.
+export const AR_PRIVACY_LINKS: ArPrivacyLinks = readArPrivacyLinks({
+  VITE_AR_SERVICE_PRIVACY_URL: import.meta.env?.VITE_AR_SERVICE_PRIVACY_URL,
+  VITE_LEGAL_AR_DATA_URL: import.meta.env?.VITE_LEGAL_AR_DATA_URL,
+  VITE_LEGAL_POLICY_URL: import.meta.env?.VITE_LEGAL_POLICY_URL,
+});
