@@ -2,7 +2,10 @@
 // root's state and bound to the root's handlers.
 import { Suspense, useMemo, type ReactNode } from 'react';
 import {
+  ActivityInstructions,
+  EvidencePanel,
   ExecutionHistory,
+  InstructionsEditor,
   IssueOrderDialog,
   LazyManualViewer,
   LazyOrderPdfDialog,
@@ -366,9 +369,53 @@ export function workHandlers(handlers: RootHandlers): WorkHandlers {
   };
 }
 
-/** The work section's screens supplied by the root: the manual library and the PDF dialog. */
+/** Sets one draft flag of the root, leaving the state alone when it already holds that value. */
+function draftSetter(control: RootControl, name: DraftName) {
+  return (flag: boolean) => {
+    const flags = control.state().draftFlags;
+    if (flags[name] !== flag) control.update({ draftFlags: { ...flags, [name]: flag } });
+  };
+}
+
+/** The work section's screens supplied by the root: the manual library, the open order's instructions,
+ * instructions editor and photos, and the PDF dialog. */
 export function workSlots(control: RootControl, state: RootState, handlers: RootHandlers): WorkSlots {
+  const { order, planner, technician } = handlers;
   return {
+    activityInstructions: (item: OrderItem, taskId: string) => (
+      <ActivityInstructions
+        item={item}
+        taskId={taskId}
+        busy={state.busy}
+        online={!state.offline}
+        onManual={(manual) => order.openManual(manual, item.order.id)}
+      />
+    ),
+    instructionsEditor: (item: OrderItem, enabled: boolean) => (
+      <InstructionsEditor
+        key={item.order.id}
+        item={item}
+        enabled={enabled}
+        busy={state.busy}
+        onSave={planner.submitWorkInstructions}
+        onDirty={draftSetter(control, 'instructions')}
+        preparePhoto={(file) => preparePhoto(file)}
+      />
+    ),
+    evidence: (item: OrderItem, disabled: boolean) => (
+      <EvidencePanel
+        key={item.order.id}
+        orderId={item.order.id}
+        evidence={(sessionData(state)?.evidence ?? []).filter((photo) => photo.orderId === item.order.id)}
+        disabled={disabled}
+        busy={state.busy}
+        // The handlers hold the busy flag themselves and the panel shows their refusals.
+        onSave={(photo) => technician.savePhoto(photo)}
+        onRetry={(photoId) => technician.retryOrDiscardPhoto(photoId, false)}
+        onDiscard={(photoId) => technician.retryOrDiscardPhoto(photoId, true)}
+        onDirty={draftSetter(control, 'photo')}
+      />
+    ),
     manualLibrary: () =>
       state.pack ? (
         <>
