@@ -4,13 +4,15 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CameraService, CameraStream } from '../../platform/camera';
 import type { PositionReading } from '../../platform/geolocation';
 import type { SessionUser } from '../../records/download';
-import { NOW, orderItem, planner, technician } from '../../records/testing';
+import { NOW, manualLink, orderItem, planner, technician, withManuals } from '../../records/testing';
 import type { AssetManualActions } from '../assetManualActions';
 import { IdentifyPanel, type IdentifyPanelProps, type IdentifyServices } from './IdentifyPanel';
 import type { ArScanRequest } from './arSnapshot';
 import type { AssetCatalogEntry } from './labels';
 import type { ArAvailability, ArScanResult } from './spatialArBridge';
+import { buildAssetLabel } from './labels';
 import { installDialogMethods } from './testing/dialogs';
+import { qrPicture, renderRegion } from './testing/qrPictures';
 
 beforeAll(installDialogMethods);
 
@@ -194,6 +196,62 @@ describe('entering the section', () => {
     setup({ initialAssetId: 'bad.id', assets: [{ id: 'bad.id', code: 'X-1', name: 'Equipo' }] });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo preparar la etiqueta.');
     expect(within(shownRecord()!).getByText('X-1')).toBeInTheDocument();
+  });
+});
+
+describe('the record and manuals shown by default', () => {
+  const withManual = withManuals(orderItem('1', { order: { dueDate: '2098-01-01' } }), [manualLink()]);
+
+  /** A camera whose every frame shows the label of `assetId`, so the live reader recognises it. */
+  function labelCamera(assetId: string): CameraService {
+    const side = 400;
+    const picture = qrPicture(buildAssetLabel('ws-1', assetId), {
+      width: side,
+      height: side,
+      left: 40,
+      top: 40,
+    });
+    return {
+      ...fakeCamera().camera,
+      frameSize: () => ({ videoWidth: side, videoHeight: side, shownWidth: side, shownHeight: side }),
+      createSurface: () => ({
+        capture: (_video, region, width, height) => renderRegion(picture, region, width, height),
+      }),
+    };
+  }
+
+  it('shows the equipment record with its tabs and its manual', async () => {
+    setup({
+      renderRecord: undefined,
+      initialAssetId: PUMP.id,
+      orders: [withManual],
+      manuals: { online: true, onOpen: vi.fn() },
+    });
+    const record = screen.getByRole('article', { name: 'Ficha del equipo identificado' });
+    expect(within(record).getByRole('heading', { name: 'Bomba de alimentación' })).toBeInTheDocument();
+    await userEvent.click(within(record).getByRole('tab', { name: /Manuales/ }));
+    expect(within(record).getByRole('tabpanel')).toHaveTextContent('Manual manual-bomba');
+  });
+
+  it('offers the manual button and tab on the recognised card, opening it with the camera off', async () => {
+    const onOpen = vi.fn();
+    setup({
+      renderRecord: undefined,
+      orders: [withManual],
+      manuals: { online: true, onOpen },
+      cameraFirst: true,
+      services: { camera: labelCamera(PUMP.id), encodeQr: async (text) => `<svg>${text}</svg>` },
+    });
+    const stage = fullStage()!;
+    const quick = await within(stage).findByRole(
+      'region',
+      { name: 'Acceso directo al manual PDF' },
+      { timeout: 3000 },
+    );
+    expect(within(stage).getByRole('button', { name: 'Manuales' })).toBeInTheDocument();
+    await userEvent.click(within(quick).getByRole('button', { name: 'Abrir manual PDF' }));
+    expect(onOpen).toHaveBeenCalledWith(PUMP.id, expect.objectContaining({ orderId: '1' }));
+    expect(fullStage()).toBeNull();
   });
 });
 

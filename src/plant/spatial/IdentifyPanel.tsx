@@ -20,6 +20,8 @@ import { isNativeShell } from '../../platform/offlineStore';
 import { isPageHidden, watchPageHidden, watchPageLeaving } from '../../platform/visibility';
 import { Button, Disclosure, ErrorLine, Field, Notice, SelectField } from '../../ui';
 import type { AssetManualActions } from '../assetManualActions';
+import { AssetManualsTab, ManualQuickButton } from '../AssetManualsTab';
+import { AssetRecordView } from '../AssetRecordView';
 import { buildAssetHistory, type AssetHistory } from '../assetHistory';
 import { pollProcessValues } from '../processValues';
 import type { TelemetryClient } from '../processValuesPolling';
@@ -142,9 +144,11 @@ export interface IdentifyPanelProps {
   metrics?: IndicatorSource;
   onCreateOrder?: (assetId: string) => void;
   onPlantLocation?: () => void;
-  /** The equipment record view; without it a short card names the selected equipment. */
+  /** `AssetRecordView` unless given. */
   renderRecord?: (props: IdentifyRecordViewProps) => ReactNode;
+  /** `AssetManualsTab` unless given. */
   renderManualsTab?: (props: IdentifyManualViewProps) => ReactNode;
+  /** `ManualQuickButton` unless given. */
   renderManualQuick?: (props: IdentifyManualViewProps) => ReactNode;
   /** The RA-01 card panel; `SpatialArPanel` unless given. */
   renderArPanel?: (props: IdentifyArPanelProps) => ReactNode;
@@ -186,6 +190,18 @@ function entryText(entry: Pick<AssetCatalogEntry, 'code' | 'name'>): string {
 
 function renderSpatialArPanel(view: IdentifyArPanelProps): ReactNode {
   return <SpatialArPanel {...view} />;
+}
+
+function renderAssetRecord(view: IdentifyRecordViewProps): ReactNode {
+  return <AssetRecordView {...view} />;
+}
+
+function renderAssetManualsTab(view: IdentifyManualViewProps): ReactNode {
+  return <AssetManualsTab {...view} />;
+}
+
+function renderManualQuickButton(view: IdentifyManualViewProps): ReactNode {
+  return <ManualQuickButton {...view} />;
 }
 
 /** The identification screen: from a QR label, an image, a code or the catalogue to the equipment's work. */
@@ -542,8 +558,10 @@ export function IdentifyPanel(props: IdentifyPanelProps) {
         pinned={cameraState.pinned}
         cameraMode={mode}
         history={history}
-        manuals={manualProps ? props.renderManualsTab?.(manualProps) : undefined}
-        manualQuick={manualProps ? props.renderManualQuick?.(manualProps) : undefined}
+        manuals={manualProps ? (props.renderManualsTab ?? renderAssetManualsTab)(manualProps) : undefined}
+        manualQuick={
+          manualProps ? (props.renderManualQuick ?? renderManualQuickButton)(manualProps) : undefined
+        }
         values={valuesCard}
         preferValues={simulated}
         downloadedAt={downloadedAt}
@@ -795,29 +813,7 @@ function RecordArea(props: RecordAreaProps) {
     onCreateOrder: props.onCreateOrder,
     onPlantLocation: props.onPlantLocation,
   };
-  return (
-    <Fragment key={selected.id}>
-      {props.renderRecord ? (
-        props.renderRecord(view)
-      ) : (
-        <RecordNameCard asset={selected} qrImage={props.qrImage} />
-      )}
-    </Fragment>
-  );
-}
-
-/** Shown where no record view is given: which equipment is selected, with its label. */
-function RecordNameCard({ asset, qrImage }: { asset: AssetCatalogEntry; qrImage: string }) {
-  return (
-    <section className="identify-panel__record" aria-label="Ficha del equipo identificado">
-      <h3>
-        {asset.code} · {asset.name}
-      </h3>
-      {qrImage !== '' ? (
-        <img src={qrImage} alt={`Etiqueta QR de ${asset.code}`} width={150} height={150} />
-      ) : null}
-    </section>
-  );
+  return <Fragment key={selected.id}>{(props.renderRecord ?? renderAssetRecord)(view)}</Fragment>;
 }
 
 interface LocationCardProps {
