@@ -269,6 +269,18 @@ describe('sector stage: full screen, details and diagnostics', () => {
     expect(screen.queryByRole('button', { name: /^Ficha de/ })).not.toBeInTheDocument();
   });
 
+  it('waits in place while covered and returns to full screen when uncovered', async () => {
+    const { scene, user, rerender } = setup();
+    await scene.ready();
+    await user.click(toolbarButton('Pantalla completa'));
+    rerender({ obscured: true });
+    expect(stage().dataset['modal']).toBe('false');
+    expect(document.body.style.overflow).toBe('');
+    rerender({ obscured: false });
+    expect(stage().dataset['modal']).toBe('true');
+    expect(stage()).toHaveAccessibleName('Recorrido 3D a pantalla completa');
+  });
+
   it('shows the record buttons disabled when told, and the banner only for an equipment of the sector', async () => {
     const { scene, rerender } = setup({ detailsDisabled: true });
     await scene.ready();

@@ -131,11 +131,18 @@ export function SectorStage({
     const dialog = dialogRef.current;
     if (!dialog) return undefined;
     const scroll = { x: window.scrollX, y: window.scrollY };
+    // Opening and closing a dialog may scroll the page; the reader stays where they were.
+    const keepScroll = () => {
+      if (window.scrollX !== scroll.x || window.scrollY !== scroll.y) window.scrollTo(scroll.x, scroll.y);
+    };
     const body = dialog.ownerDocument.body;
-    if (active && expanded) {
+    // A modal stage sits above everything else of the page and makes it inert, so while the record or
+    // the manual viewer covers it, it waits in place and goes back to full screen when they close.
+    if (active && expanded && !obscured) {
       if (!modalRef.current) {
         const current = dialog.ownerDocument.activeElement;
-        focusBeforeRef.current = current instanceof HTMLElement ? current : null;
+        if (focusBeforeRef.current === null && current instanceof HTMLElement)
+          focusBeforeRef.current = current;
         if (dialog.open) dialog.close();
         dialog.showModal();
         modalRef.current = true;
@@ -143,7 +150,7 @@ export function SectorStage({
       const previousOverflow = body.style.overflow;
       body.style.overflow = 'hidden';
       toggleRef.current?.focus({ preventScroll: true });
-      window.scrollTo(scroll.x, scroll.y);
+      keepScroll();
       return () => {
         body.style.overflow = previousOverflow;
       };
@@ -154,15 +161,18 @@ export function SectorStage({
     }
     if (active) {
       if (!dialog.open) dialog.show();
-      const before = focusBeforeRef.current;
-      focusBeforeRef.current = null;
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // Covered, the stage leaves the focus to what covers it; it comes back here when that closes.
+      if (!obscured) {
+        const before = focusBeforeRef.current;
+        focusBeforeRef.current = null;
+        if (before?.isConnected) before.focus({ preventScroll: true });
+      }
     } else if (dialog.open) {
       dialog.close();
     }
-    window.scrollTo(scroll.x, scroll.y);
+    keepScroll();
     return undefined;
-  }, [active, expanded]);
+  }, [active, expanded, obscured]);
 
   useEffect(
     () => () => {
