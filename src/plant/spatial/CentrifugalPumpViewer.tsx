@@ -16,6 +16,7 @@ import {
   type AssemblySceneView,
   type AssemblyViewerHandle,
 } from './assemblyScene';
+import { AssemblyArSection } from './ArLaunchSections';
 import './assemblyViewer.css';
 
 /** The guided view: the part to show and a text whose every change applies the view again. */
@@ -49,7 +50,7 @@ export interface CentrifugalPumpViewerProps {
   blocked?: boolean;
   validUntil?: string;
   active?: boolean;
-  /** The AR launch section shown above the stage outside guided mode. */
+  /** The AR launch section shown above the stage outside guided mode; `AssemblyArSection` unless given. */
   arSection?: ComponentType<AssemblyArSectionProps>;
   mountScene?: MountAssemblyScene;
 }
@@ -102,7 +103,7 @@ export function CentrifugalPumpViewer({
   blocked = false,
   validUntil = '',
   active = true,
-  arSection: ArSection,
+  arSection: ArSection = AssemblyArSection,
   mountScene = mountAssemblyScene,
 }: CentrifugalPumpViewerProps) {
   const entry = findAssemblyModel(modelId);

@@ -1,0 +1,314 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, Layers } from 'lucide-react';
+import { Button, Notice } from '../../ui';
+import { printPdfFile } from '../../platform/pdfPrinting';
+import { savePdfFile, type SavedFile } from '../../platform/pdfSaving';
+import { ArPrivacyNotice } from './ArPrivacyNotice';
+import { buildAssemblyArRequest, buildCentrifugalArRequest } from './arRequests';
+import type { AssemblyArSectionProps } from './CentrifugalPumpViewer';
+import {
+  buildPrincipalArRequest,
+  explodedViewSheet,
+  loadExplodedViewSheet,
+  SHEET_FAILED_MESSAGE,
+} from './modelArRequests';
+import {
+  arAvailabilityView,
+  isAndroidPlatform,
+  runArOpening,
+  spatialAnchorPlugin,
+  type ArAvailability,
+  type SpatialAnchorBridge,
+} from './spatialArBridge';
+import './spatialAr.css';
+
+export const SECTION_CHECK_FAILED = 'No se pudo comprobar la RA. El visor 3D sigue disponible.';
+export const SECTION_RECHECK_FAILED = 'No se pudo comprobar el dispositivo.';
+export const ASSEMBLY_OPEN_FAILED =
+  'No se pudo abrir el despiece en RA. Comprobá el acceso, el permiso de cámara y que tengas ORVA 0.38 o posterior.';
+export const PRINCIPAL_OPEN_FAILED =
+  'No se pudo abrir la RA 3D. Comprobá la vigencia del acceso, los permisos y que tengas ORVA 0.20 o posterior. Podés seguir usando el visor 3D.';
+export const SHEET_SAVED = 'Hoja RA-D guardada. Imprimila en A4 al 100%, sin ajustar a página.';
+
+/** The device services of the sections; each defaults to the shell's or the browser's own. */
+export interface ArSectionServices {
+  spatialAnchor?: Pick<
+    SpatialAnchorBridge,
+    'availability' | 'openAssembly' | 'openCentrifugal' | 'openPrincipal'
+  >;
+  android?: boolean;
+  now?: () => number;
+  loadSheet?: () => Promise<Uint8Array>;
+  savePdf?: (fileName: string, bytes: Uint8Array) => Promise<SavedFile>;
+  printPdf?: (fileName: string, bytes: Uint8Array) => Promise<void>;
+}
+
+export interface PrincipalArSectionProps {
+  active: boolean;
+  /** The access has expired. */
+  blocked: boolean;
+  validUntil: string;
+  /** The native view is about to open: the 3D stage must let go of the GPU. */
+  onPrepare: () => void;
+  /** The native view has closed, or never opened: the stage comes back. */
+  onReturned: () => void;
+  services?: ArSectionServices;
+}
+
+function useSectionServices(given: ArSectionServices | undefined) {
+  const [services] = useState(() => ({
+    spatialAnchor: given?.spatialAnchor ?? spatialAnchorPlugin,
+    android: given?.android ?? isAndroidPlatform,
+    now: given?.now ?? Date.now,
+    loadSheet: given?.loadSheet ?? (() => loadExplodedViewSheet()),
+    savePdf: given?.savePdf ?? ((fileName: string, bytes: Uint8Array) => savePdfFile(fileName, bytes)),
+    printPdf: given?.printPdf ?? ((fileName: string, bytes: Uint8Array) => printPdfFile(fileName, bytes)),
+  }));
+  return services;
+}
+
+/**
+ * The device's AR availability, asked each time the section becomes active on Android; an answer that
+ * arrives once the section is inactive or gone is dropped.
+ */
+function useArAvailability(
+  active: boolean,
+  services: ReturnType<typeof useSectionServices>,
+  setError: (text: string) => void,
+) {
+  const [answer, setAnswer] = useState<ArAvailability | null>(null);
+  const round = useRef(0);
+
+  useEffect(() => {
+    if (!active || !services.android) return undefined;
+    const current = ++round.current;
+    services.spatialAnchor.availability().then(
+      (next) => {
+        if (round.current === current) setAnswer(next);
+      },
+      () => {
+        if (round.current === current) setError(SECTION_CHECK_FAILED);
+      },
+    );
+    return () => {
+      round.current += 1;
+    };
+  }, [active, services, setError]);
+
+  const recheck = () => {
+    const current = round.current;
+    services.spatialAnchor.availability().then(
+      (next) => {
+        if (round.current === current) setAnswer(next);
+      },
+      () => {
+        if (round.current === current) setError(SECTION_RECHECK_FAILED);
+      },
+    );
+  };
+  return { answer, recheck };
+}
+
+function WarningAlert({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div role="alert">
+      <Notice tone="warning">{text}</Notice>
+    </div>
+  );
+}
+
+/** Opens any catalogue model exploded on the RA-D sheet, and hands that sheet over to save or print. */
+export function AssemblyArSection(props: AssemblyArSectionProps & { services?: ArSectionServices }) {
+  const { modelId = 'centrifugal', active, blocked, validUntil } = props;
+  const services = useSectionServices(props.services);
+  const [error, setError] = useState('');
+  const [status, setStatus] = useState('');
+  const [opening, setOpening] = useState(false);
+  const [preparing, setPreparing] = useState(false);
+  // The flags as the handlers read them, set before the screen has redrawn its buttons.
+  const busy = useRef(false);
+  const { answer, recheck } = useArAvailability(active, services, setError);
+  const view = arAvailabilityView(answer, {
+    android: services.android,
+    blocked,
+    opening: opening || preparing,
+  });
+
+  const open = () => {
+    if (busy.current || blocked || !active || !services.android) return;
+    busy.current = true;
+    setOpening(true);
+    setError('');
+    const centrifugal = modelId === 'centrifugal';
+    const { onPrepare, onReturned } = props;
+    runArOpening({
+      build: () => {
+        const now = services.now();
+        const request = buildAssemblyArRequest(modelId, validUntil, now);
+        return centrifugal ? buildCentrifugalArRequest(validUntil, now) : request;
+      },
+      onPrepare,
+      open: (request) =>
+        centrifugal
+          ? services.spatialAnchor.openCentrifugal(request)
+          : services.spatialAnchor.openAssembly(request),
+      onReturned: () => {
+        busy.current = false;
+        setOpening(false);
+        onReturned();
+      },
+    }).catch(() => setError(ASSEMBLY_OPEN_FAILED));
+  };
+
+  const handOver = async (print: boolean) => {
+    if (busy.current || blocked || !active) return;
+    busy.current = true;
+    setPreparing(true);
+    setError('');
+    setStatus('');
+    try {
+      const bytes = await services.loadSheet();
+      if (print) {
+        await services.printPdf(explodedViewSheet.fileName, bytes);
+      } else {
+        const answer = await services.savePdf(explodedViewSheet.fileName, bytes);
+        if (answer.saved) setStatus(SHEET_SAVED);
+      }
+    } catch {
+      setError(SHEET_FAILED_MESSAGE);
+    } finally {
+      busy.current = false;
+      setPreparing(false);
+    }
+  };
+
+  const sheetEnabled = active && !blocked && !opening && !preparing;
+
+  return (
+    <section className="spatial-ar" aria-label="Despiece del conjunto en realidad aumentada">
+      <h3 className="spatial-ar__title">
+        <Layers size={18} aria-hidden="true" />
+        Despiece en realidad aumentada
+      </h3>
+      <p>
+        Apoyá la hoja <strong>RA-D horizontal sobre una mesa</strong>. Enfocala y tocá{' '}
+        <strong>Fijar aquí</strong>: podés rodear el modelo, armarlo, desarmarlo y seleccionar sus piezas. Se
+        usa la misma hoja RA-D para el conjunto que abriste aquí.
+      </p>
+      <div className="spatial-ar__actions">
+        <Button tone="primary" disabled={!(view.canOpen && active)} onClick={open}>
+          {opening ? 'Despiece en RA abierto…' : 'Ver despiece en RA'}
+        </Button>
+        <Button disabled={!sheetEnabled} onClick={() => void handOver(false)}>
+          {preparing ? 'Preparando hoja…' : 'Guardar hoja RA-D'}
+        </Button>
+        <Button disabled={!sheetEnabled} onClick={() => void handOver(true)}>
+          Imprimir hoja
+        </Button>
+      </div>
+      {status !== '' ? (
+        <p className="spatial-ar__status" role="status">
+          {status}
+        </p>
+      ) : null}
+      {services.android ? (
+        <>
+          <ArPrivacyNotice />
+          {view.unsupported ? (
+            <p>Este dispositivo no ofrece RA compatible; podés seguir usando el despiece 3D.</p>
+          ) : null}
+          {view.recheck ? (
+            <Button disabled={blocked || opening} onClick={recheck}>
+              Volver a comprobar RA
+            </Button>
+          ) : null}
+          {view.servicesNote ? (
+            <p>La primera preparación puede requerir conexión para instalar los servicios de RA de Google.</p>
+          ) : null}
+        </>
+      ) : (
+        <p className="spatial-ar__quiet">
+          Disponible en ORVA para Android, en teléfonos y tablets compatibles con RA. En la web conservás el
+          despiece 3D.
+        </p>
+      )}
+      <p className="spatial-ar__quiet">
+        Modelo genérico incluido en la app. La vista separada muestra componentes; no es una secuencia de
+        mantenimiento ni una representación a escala real.
+      </p>
+      <WarningAlert text={error} />
+    </section>
+  );
+}
+
+/** Opens the principal pump model on the RA-01 sheet. */
+export function PrincipalArSection(props: PrincipalArSectionProps) {
+  const { active, blocked, validUntil } = props;
+  const services = useSectionServices(props.services);
+  const [error, setError] = useState('');
+  const [opening, setOpening] = useState(false);
+  const busy = useRef(false);
+  const { answer, recheck } = useArAvailability(active, services, setError);
+  const view = arAvailabilityView(answer, { android: services.android, blocked, opening });
+
+  const open = () => {
+    if (busy.current || blocked || !active || !services.android) return;
+    busy.current = true;
+    setOpening(true);
+    setError('');
+    const { onPrepare, onReturned } = props;
+    runArOpening({
+      build: () => buildPrincipalArRequest(validUntil, services.now()),
+      onPrepare,
+      open: (request) => services.spatialAnchor.openPrincipal(request),
+      onReturned: () => {
+        busy.current = false;
+        setOpening(false);
+        onReturned();
+      },
+    }).catch(() => setError(PRINCIPAL_OPEN_FAILED));
+  };
+
+  return (
+    <section className="spatial-ar" aria-label="Bomba principal en realidad aumentada">
+      <h3 className="spatial-ar__title">
+        <Box size={18} aria-hidden="true" />
+        Bomba principal en RA
+      </h3>
+      <p>
+        Apoyá la hoja <strong>RA-01 horizontal sobre una mesa</strong>. La maqueta aparecerá encima, con un
+        largo inicial de 30 cm. Podés girarla y cambiar su tamaño.
+      </p>
+      <div className="spatial-ar__actions">
+        <Button tone="primary" disabled={!(view.canOpen && active)} onClick={open}>
+          {opening ? 'RA 3D abierta…' : 'Abrir bomba principal en RA'}
+        </Button>
+      </div>
+      {services.android ? (
+        <>
+          <ArPrivacyNotice />
+          {view.unsupported ? <p>La RA no está disponible en este dispositivo.</p> : null}
+          {view.recheck ? (
+            <Button disabled={blocked || opening} onClick={recheck}>
+              Volver a comprobar RA
+            </Button>
+          ) : null}
+          {view.servicesNote ? (
+            <p>
+              Android puede pedirte instalar o actualizar los servicios de RA. Esa primera preparación
+              necesita conexión.
+            </p>
+          ) : null}
+        </>
+      ) : (
+        <p className="spatial-ar__quiet">Disponible en la app Android. En la web conservás el visor 3D.</p>
+      )}
+      <p className="spatial-ar__quiet">
+        Maqueta de consulta visual, no a escala real. Modelo independiente de las booster, sin sensores
+        conectados. No usar para medir ni identificar una máquina.
+      </p>
+      <WarningAlert text={error} />
+    </section>
+  );
+}
