@@ -234,3 +234,19 @@ export function describeExplorerItem(
   }
   return { ref, title, code, icon, status, tone, children: listElementChildren(index, ref).length };
 }
+
+/** Describes elements on demand, each once, for one state of the layout, the catalogue and the orders. */
+export function itemDescriber(
+  index: ExplorerIndex,
+  context: ExplorerStatusContext,
+): (ref: ElementRef) => ExplorerItem {
+  const described = new Map<ElementRef, ExplorerItem>();
+  return (ref) => {
+    let item = described.get(ref);
+    if (!item) {
+      item = describeExplorerItem(index, ref, context);
+      described.set(ref, item);
+    }
+    return item;
+  };
+}
