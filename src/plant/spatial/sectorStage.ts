@@ -4,40 +4,27 @@
  * everything it made, GPU context included, at teardown.
  */
 import {
-  ACESFilmicToneMapping,
-  BackSide,
   Box3,
-  BoxGeometry,
   Color,
   DirectionalLight,
   DoubleSide,
   GridHelper,
-  HalfFloatType,
   HemisphereLight,
   Mesh,
-  MeshBasicMaterial,
   MeshStandardMaterial,
   PerspectiveCamera,
   PlaneGeometry,
-  PMREMGenerator,
   Raycaster,
   Scene,
   TextureLoader,
   Vector2,
   Vector3,
-  WebGLRenderTarget,
-  WebGLRenderer,
   type Material,
   type Object3D,
   type Texture,
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
-import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { OutlinePass } from 'three/examples/jsm/postprocessing/OutlinePass.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
-import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
-import { TapTracker, zoomCamera } from './modelStage';
+import { TapTracker, zoomCamera, type FrameClock } from './modelStage';
 import {
   isIntegratedSector,
   sectorLoadFailureText,
@@ -45,12 +32,14 @@ import {
   type SectorBounds,
   type SectorFileLoader,
 } from './plantSector';
-import { disposeSectorModel, loadSectorFiles, type SectorTextures } from './sectorGeometry';
+import { disposeSectorModel, loadSectorFiles, parseSectorModel, type SectorTextures } from './sectorGeometry';
+import { createSectorRenderer, type SectorRenderer } from './sectorRenderer';
 import {
   concreteTextureUrl,
   groundTextureUrl,
   isStandardMaterial,
   loadSectorTexture,
+  type SectorTextureSource,
 } from './sectorSurfaces';
 import {
   FILL_POSITION,
@@ -87,10 +76,6 @@ export const CONTEXT_LOST =
 export const PREPARING_SECTOR = 'Preparando sector…';
 export const CANVAS_LABEL =
   'Planta 3D. Arrastrar para mirar; seleccionar un equipo. En Caminar usar W A S D.';
-
-const MAX_PIXEL_RATIO = 1.5;
-const OUTLINE_VISIBLE = 0xff9400;
-const OUTLINE_HIDDEN = 0xb97510;
 
 /** What the stage's controls may ask of the scene while it exists. */
 export interface SectorStageHandle {
@@ -137,6 +122,21 @@ export type MountSectorScene = (
   inputs: SectorSceneInputs,
   view: SectorSceneView,
 ) => SectorScene;
+
+/** The browser services the scene uses; tests stand in their own. */
+export interface SectorSceneEnvironment {
+  createRenderer(
+    scene: Scene,
+    camera: PerspectiveCamera,
+    look: SectorLook,
+    integrated: boolean,
+  ): SectorRenderer;
+  frames: FrameClock;
+  now(): number;
+  observeSize(element: HTMLElement, onResize: () => void): () => void;
+  textures: SectorTextureSource;
+  parseModel(data: ArrayBuffer): Promise<Object3D>;
+}
 
 /** Returns a standard material to its own look: the colour loading stored and no highlight glow. */
 export function restoreSectorLook(material: MeshStandardMaterial): void {
@@ -212,31 +212,6 @@ function boundsOf(box: Box3): SectorBounds {
   return [box.min.toArray() as Vec3, box.max.toArray() as Vec3];
 }
 
-/** A neutral, softly lit hall for the integrated look's reflections: walls, a warm ground and a skylight. */
-export function integratedSectorEnvironment(): { scene: Scene; dispose(): void } {
-  const scene = new Scene();
-  const geometries = [new BoxGeometry(40, 20, 40), new PlaneGeometry(30, 30), new PlaneGeometry(40, 40)];
-  const hall = new MeshBasicMaterial({ color: 0x8d99a2, side: BackSide });
-  const sky = new MeshBasicMaterial({ color: new Color(0xf2f5f8).multiplyScalar(3), side: DoubleSide });
-  const ground = new MeshBasicMaterial({ color: 0x6d6252, side: DoubleSide });
-  const walls = new Mesh(geometries[0], hall);
-  walls.position.y = 9;
-  const light = new Mesh(geometries[1], sky);
-  light.rotation.x = Math.PI / 2;
-  light.position.y = 18.5;
-  const floor = new Mesh(geometries[2], ground);
-  floor.rotation.x = -Math.PI / 2;
-  floor.position.y = -0.9;
-  scene.add(walls, light, floor);
-  return {
-    scene,
-    dispose() {
-      for (const geometry of geometries) geometry.dispose();
-      for (const material of [hall, sky, ground]) material.dispose();
-    },
-  };
-}
-
 function observeSize(element: HTMLElement, onResize: () => void): () => void {
   const view = element.ownerDocument.defaultView;
   if (view && typeof view.ResizeObserver === 'function') {
@@ -248,13 +223,33 @@ function observeSize(element: HTMLElement, onResize: () => void): () => void {
   return () => view?.removeEventListener('resize', onResize);
 }
 
+export function browserSectorEnvironment(): SectorSceneEnvironment {
+  return {
+    createRenderer: (scene, camera, look, integrated) =>
+      createSectorRenderer(scene, camera, look, integrated, window.devicePixelRatio),
+    frames: {
+      request: (callback) => window.requestAnimationFrame(callback),
+      cancel: (handle) => window.cancelAnimationFrame(handle),
+    },
+    now: () => performance.now(),
+    observeSize,
+    textures: new TextureLoader(),
+    parseModel: parseSectorModel,
+  };
+}
+
 /** Sets the scene up in the container and starts loading; nothing is reported after the teardown. */
-export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
+export function mountSectorScene(
+  container: HTMLElement,
+  inputs: SectorSceneInputs,
+  view: SectorSceneView,
+  environment: SectorSceneEnvironment = browserSectorEnvironment(),
+): SectorScene {
   const { sector, loadFile } = inputs;
   const doc = container.ownerDocument;
   const win = doc.defaultView ?? window;
   const integrated = isIntegratedSector(sector);
-  const look: SectorLook = sectorLook(integrated);
+  const look = sectorLook(integrated);
   const sectorView = sectorViewFromBounds(sector.bounds);
   const overviewView = sector.assets.length > 2 ? sectorViewFromBounds(overviewBounds(sector)) : sectorView;
 
@@ -268,25 +263,20 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
   const taps = new TapTracker();
   const textures: Texture[] = [];
   const canvasListeners: [string, EventListener][] = [];
-  const stats = { frames: 0, version: 0, movingFps: 0, shadowUpdates: 0 };
+  const stats = { frames: 0, version: 0, movingFps: 0, shadowUpdates: 0, triangles: 0, calls: 0 };
 
   let torn = false;
   let lost = false;
   let pending: number | null = null;
   let previousTime: number | null = null;
   let walking = false;
-  let shadowDue = false;
+  let shadowDue = true;
   let outlined: Object3D | null = null;
   let fpsWindow: { start: number; count: number } | null = null;
   let lastPublished = -Infinity;
   let internalChange = false;
-
-  let renderer: WebGLRenderer | null = null;
-  let composer: EffectComposer | null = null;
-  let outline: OutlinePass | null = null;
-  let output: OutputPass | null = null;
+  let renderer: SectorRenderer | null = null;
   let controls: OrbitControls | null = null;
-  let environmentTarget: WebGLRenderTarget | null = null;
   let stopObserving: (() => void) | null = null;
 
   view.onWalking(false);
@@ -330,7 +320,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
 
   const requestFrame = () => {
     if (torn || pending !== null || hidden()) return;
-    pending = win.requestAnimationFrame(renderFrame);
+    pending = environment.frames.request(renderFrame);
   };
 
   const countChange = () => {
@@ -340,8 +330,8 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
 
   const metrics = (): SectorMetrics => ({
     state: 'ready',
-    triangles: renderer?.info.render.triangles ?? 0,
-    calls: renderer?.info.render.calls ?? 0,
+    triangles: stats.triangles,
+    calls: stats.calls,
     bytes: counts.bytes,
     meshes: counts.meshes,
     camera: camera.position.toArray() as Vec3,
@@ -355,6 +345,13 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     shadowUpdates: stats.shadowUpdates,
   });
 
+  const updateControls = () => {
+    if (!controls) return;
+    internalChange = true;
+    controls.update();
+    internalChange = false;
+  };
+
   function walkOneStep(dt: number, time: number) {
     if (!controls) return;
     const next = walkStep(
@@ -366,9 +363,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     );
     camera.position.set(...next.camera);
     controls.target.set(...next.target);
-    internalChange = true;
-    controls.update();
-    internalChange = false;
+    updateControls();
     stats.version += 1;
     if (fpsWindow === null) fpsWindow = { start: time, count: 0 };
     fpsWindow.count += 1;
@@ -379,20 +374,19 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
 
   function renderFrame(time: number) {
     pending = null;
-    if (torn || !renderer || !controls || !composer || hidden()) return;
+    if (torn || !renderer || !controls || hidden()) return;
     const dt = frameStep(time, previousTime);
     previousTime = time;
     if (walking && keys.size > 0 && !inputs.obscured()) walkOneStep(dt, time);
     else fpsWindow = null;
     // Nothing is drawn where nobody can see it; the next change after showing draws again.
     if (lost || !inputs.shown()) return;
-    if (shadowDue) {
-      stats.shadowUpdates += 1;
-      renderer.shadowMap.needsUpdate = true;
-      shadowDue = false;
-    }
-    renderer.info.reset();
-    composer.render();
+    const updateShadows = shadowDue;
+    if (updateShadows) stats.shadowUpdates += 1;
+    shadowDue = false;
+    const cost = renderer.draw(outlined ? [outlined] : [], updateShadows);
+    stats.triangles = cost.triangles;
+    stats.calls = cost.calls;
     stats.frames += 1;
     if (time - lastPublished > METRICS_PERIOD_MS) {
       lastPublished = time;
@@ -422,9 +416,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     setOrbitLimits(false);
     controls.target.set(...target);
     camera.position.set(...position);
-    internalChange = true;
-    controls.update();
-    internalChange = false;
+    updateControls();
     countChange();
   };
 
@@ -444,7 +436,6 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     if (torn) return;
     const root = highlightSectorAsset(assetRoots, inputs.selected(), look.tint);
     outlined = root;
-    if (outline) outline.selectedObjects = root ? [root] : [];
     if (root) {
       const box = new Box3().setFromObject(root);
       if (!box.isEmpty()) {
@@ -477,9 +468,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
       camera.position.set(...start.camera);
       controls.target.set(...start.target);
     }
-    internalChange = true;
-    controls.update();
-    internalChange = false;
+    updateControls();
     countChange();
   };
 
@@ -491,7 +480,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     }
     if (inputs.obscured()) return;
     keys.add(key);
-    previousTime = win.performance.now();
+    previousTime = environment.now();
     requestFrame();
   };
 
@@ -507,26 +496,27 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     move: setWalkKey,
     zoom: (factor) => {
       if (torn || !controls) return;
-      if (zoomCamera(camera, controls, factor)) stats.version += 1;
-      requestFrame();
+      internalChange = true;
+      const zoomed = zoomCamera(camera, controls, factor);
+      internalChange = false;
+      if (zoomed) countChange();
     },
   };
 
   const resize = () => {
-    if (torn || !renderer || !composer) return;
+    if (torn || !renderer) return;
     const width = container.clientWidth;
     const height = container.clientHeight;
     if (width <= 0 || height <= 0) return;
     camera.aspect = width / height;
     camera.updateProjectionMatrix();
-    renderer.setSize(width, height, false);
-    composer.setSize(width, height);
+    renderer.setSize(width, height);
     requestFrame();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isWalkKey(event.key) || !walking || inputs.obscured()) return;
-    if (!renderer || doc.activeElement !== renderer.domElement) return;
+    if (!renderer || doc.activeElement !== renderer.canvas) return;
     event.preventDefault();
     setWalkKey(event.key, true);
   };
@@ -548,7 +538,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     if (torn) return;
     torn = true;
     downloads.abort();
-    if (pending !== null) win.cancelAnimationFrame(pending);
+    if (pending !== null) environment.frames.cancel(pending);
     pending = null;
     view.onHandle(null);
     stopObserving?.();
@@ -563,32 +553,18 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     grid.geometry.dispose();
     (grid.material as Material).dispose();
     for (const texture of textures) texture.dispose();
-    outline?.dispose();
-    output?.dispose();
-    composer?.dispose();
-    environmentTarget?.dispose();
-    scene.environment = null;
     if (renderer) {
-      const canvas = renderer.domElement;
+      const canvas = renderer.canvas;
       for (const [type, listener] of canvasListeners) canvas.removeEventListener(type, listener);
-      renderer.dispose();
-      renderer.forceContextLoss();
+      renderer.release();
       canvas.remove();
     }
   };
 
   let sectorTextures: SectorTextures | null = null;
   try {
-    renderer = new WebGLRenderer({ antialias: true, powerPreference: 'low-power' });
-    renderer.setPixelRatio(Math.min(MAX_PIXEL_RATIO, win.devicePixelRatio > 0 ? win.devicePixelRatio : 1));
-    renderer.toneMapping = ACESFilmicToneMapping;
-    renderer.toneMappingExposure = look.exposure;
-    renderer.shadowMap.enabled = true;
-    renderer.shadowMap.autoUpdate = false;
-    renderer.shadowMap.needsUpdate = true;
-    shadowDue = true;
-    renderer.info.autoReset = false;
-    const canvas = renderer.domElement;
+    renderer = environment.createRenderer(scene, camera, look, integrated);
+    const canvas = renderer.canvas;
     canvas.tabIndex = 0;
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', CANVAS_LABEL);
@@ -598,49 +574,22 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     canvas.style.height = '100%';
     container.appendChild(canvas);
 
-    const pmrem = new PMREMGenerator(renderer);
-    const source = integrated
-      ? integratedSectorEnvironment()
-      : (() => {
-          const room = new RoomEnvironment();
-          return { scene: room as Scene, dispose: () => room.dispose() };
-        })();
-    try {
-      environmentTarget = pmrem.fromScene(source.scene, 0.04);
-      scene.environment = environmentTarget.texture;
-    } finally {
-      source.dispose();
-      pmrem.dispose();
-    }
-
-    composer = new EffectComposer(renderer, new WebGLRenderTarget(1, 1, { type: HalfFloatType, samples: 2 }));
-    outline = new OutlinePass(new Vector2(1, 1), scene, camera);
-    outline.visibleEdgeColor.setHex(OUTLINE_VISIBLE);
-    outline.hiddenEdgeColor.setHex(OUTLINE_HIDDEN);
-    outline.edgeStrength = look.outline.strength;
-    outline.edgeGlow = look.outline.glow;
-    outline.edgeThickness = 2;
-    outline.pulsePeriod = 0;
-    output = new OutputPass();
-    composer.addPass(new RenderPass(scene, camera));
-    composer.addPass(outline);
-    composer.addPass(output);
-
     if (integrated) {
       const options = {
-        maxAnisotropy: renderer.capabilities.getMaxAnisotropy(),
+        maxAnisotropy: renderer.maxAnisotropy,
         textures,
         isTornDown: () => torn,
         requestFrame,
       };
-      const loader = new TextureLoader();
       sectorTextures = {
-        ground: loadSectorTexture(groundTextureUrl, loader, options),
-        concrete: loadSectorTexture(concreteTextureUrl, loader, options),
+        ground: loadSectorTexture(groundTextureUrl, environment.textures, options),
+        concrete: loadSectorTexture(concreteTextureUrl, environment.textures, options),
       };
       floorMaterial.map = sectorTextures.ground;
       floorMaterial.color.setHex(0xffffff);
       floorMaterial.needsUpdate = true;
+      // Scaled coordinates rather than the texture's repeat: the ground texture is shared with the
+      // context meshes, whose coordinates already repeat every 4 m.
       const uv = floorGeometry.getAttribute('uv');
       for (let index = 0; index < uv.count; index += 1) {
         uv.setXY(index, (uv.getX(index) * floorWidth) / 4, (uv.getY(index) * floorDepth) / 4);
@@ -688,7 +637,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     win.addEventListener('keyup', onKeyUp);
     win.addEventListener('blur', onBlur);
     doc.addEventListener('visibilitychange', onVisibility);
-    stopObserving = observeSize(container, resize);
+    stopObserving = environment.observeSize(container, resize);
     resize();
     showOverview();
   } catch {
@@ -702,6 +651,7 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
     sector,
     loadFile,
     textures: sectorTextures,
+    parseModel: environment.parseModel,
     stage: {
       roots,
       assetRoots,
@@ -735,4 +685,4 @@ export const mountSectorScene: MountSectorScene = (container, inputs, view) => {
       requestFrame();
     },
   };
-};
+}
