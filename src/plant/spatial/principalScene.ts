@@ -1,0 +1,326 @@
+/**
+ * The 3D stage of the principal pump viewer: the built-in model under an orbit camera, drawn on demand,
+ * with an initial and a side view and a highlight of one component by name. It shares the mechanics of
+ * the assembly stage; everything it creates, GPU context included, goes at teardown.
+ */
+import {
+  Box3,
+  Color,
+  DirectionalLight,
+  GridHelper,
+  HemisphereLight,
+  PerspectiveCamera,
+  Scene,
+  type Material,
+  type Mesh,
+  type MeshStandardMaterial,
+  type Object3D,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { DomainError } from '../../records/errors';
+import {
+  browserSceneEnvironment,
+  type AssemblySceneEnvironment,
+  type AssemblySceneStatus,
+} from './assemblyScene';
+import { disposeModelScene, meshesUnder } from './assemblyBinding';
+import { principalPumpAsset } from './catalogue';
+import {
+  assemblyViewFit,
+  createRenderScheduler,
+  fitViewToBox,
+  zoomCamera,
+  type ViewFitParameters,
+} from './modelStage';
+import type { StageRenderer } from './webglStage';
+
+export const PRINCIPAL_START_MESSAGE =
+  'Este dispositivo no pudo iniciar WebGL 2. Podés seguir usando las fichas, las órdenes y los manuales.';
+export const PRINCIPAL_UNAVAILABLE_MESSAGE = 'No se pudo abrir el archivo 3D incluido en ORVA.';
+export const PRINCIPAL_INCOMPLETE_MESSAGE =
+  'El archivo 3D está incompleto. Actualizá ORVA o volvé a cargar la pantalla.';
+export const PRINCIPAL_COMPONENTS_MESSAGE = 'El modelo 3D no contiene los componentes esperados.';
+export const PRINCIPAL_FALLBACK_MESSAGE = 'No se pudo cargar el modelo 3D.';
+export const PRINCIPAL_CONTEXT_LOST_MESSAGE =
+  'Se interrumpió el visor gráfico. Podés volver a cargarlo sin perder tus trabajos.';
+
+export const principalModelUrl = `${import.meta.env.BASE_URL}assets/models/principal-pump.glb`;
+
+const HIGHLIGHT_COLOR = 0x126a86;
+const HIGHLIGHT_INTENSITY = 0.65;
+
+/** The initial view: a three-quarter view from the suction side, framed a little wider. */
+export const principalViewFit: ViewFitParameters = Object.freeze({
+  ...assemblyViewFit,
+  direction: Object.freeze([-1.7, 0.9, 1.25]) as readonly [number, number, number],
+  margin: 1.14,
+  minDistance: 0,
+  nearDivisor: 300,
+  nearFloor: 0.001,
+  farFactor: 20,
+  farFloor: 0,
+  radiusFloor: 0,
+  closestFactor: 0.35,
+  closestFloor: 0,
+  farthestFactor: 3,
+  farthestFloor: 0,
+});
+
+export const principalSideFit: ViewFitParameters = Object.freeze({
+  ...principalViewFit,
+  direction: Object.freeze([-1, 0.12, 0]) as readonly [number, number, number],
+});
+
+/** What the screen may ask of a mounted scene. */
+export interface PrincipalViewerHandle {
+  fit(): void;
+  side(): void;
+  zoom(factor: number): void;
+  /** Highlights the meshes of that name; empty for none. */
+  select(name: string): void;
+}
+
+export interface PrincipalSceneView {
+  onStatus(status: AssemblySceneStatus, message: string): void;
+  /** The mesh names in traversal order, once the model is in the scene; empty on every mount. */
+  onComponents(names: readonly string[]): void;
+  onHandle(handle: PrincipalViewerHandle | null): void;
+}
+
+export type PrincipalSceneEnvironment = Pick<
+  AssemblySceneEnvironment,
+  'createRenderer' | 'fetchFile' | 'parseModel' | 'frames' | 'observeSize'
+>;
+
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message === '' ? PRINCIPAL_FALLBACK_MESSAGE : message;
+}
+
+function materialsOf(mesh: Mesh): Material[] {
+  return Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+}
+
+function hasEmissive(material: Material): material is MeshStandardMaterial {
+  return (material as Partial<MeshStandardMaterial>).emissive?.isColor === true;
+}
+
+/**
+ * A material that several meshes share would light them all up together; such a mesh gets a copy of its
+ * own. Materials used by one mesh only stay as loaded.
+ */
+function ownMaterials(meshes: readonly Mesh[]): void {
+  const seen = new Set<Material>();
+  for (const mesh of meshes) {
+    const own = materialsOf(mesh).map((material) => {
+      if (!seen.has(material)) {
+        seen.add(material);
+        return material;
+      }
+      const copy = material.clone();
+      seen.add(copy);
+      return copy;
+    });
+    mesh.material = Array.isArray(mesh.material) ? own : own[0]!;
+  }
+}
+
+/** Downloads the built-in file, checks its length before parsing and its component count after. */
+async function loadPrincipalModel(
+  signal: AbortSignal,
+  environment: Pick<PrincipalSceneEnvironment, 'fetchFile' | 'parseModel'>,
+  isTornDown: () => boolean,
+): Promise<{ root: Object3D; meshes: Mesh[] } | null> {
+  const response = await environment.fetchFile(principalModelUrl, signal);
+  if (!response.ok) throw new DomainError(PRINCIPAL_UNAVAILABLE_MESSAGE, 404);
+  const data = await response.arrayBuffer();
+  if (data.byteLength !== principalPumpAsset.bytes) throw new DomainError(PRINCIPAL_INCOMPLETE_MESSAGE, 422);
+  if (isTornDown()) return null;
+  const root = await environment.parseModel(data);
+  if (isTornDown()) {
+    disposeModelScene(root);
+    return null;
+  }
+  const meshes = meshesUnder(root);
+  if (meshes.length !== principalPumpAsset.components) {
+    disposeModelScene(root);
+    throw new DomainError(PRINCIPAL_COMPONENTS_MESSAGE, 422);
+  }
+  return { root, meshes };
+}
+
+/**
+ * Sets the stage up inside the container, publishes the handle and starts the download. Gives back the
+ * teardown; nothing is published after it.
+ */
+export function mountPrincipalScene(
+  container: HTMLElement,
+  view: PrincipalSceneView,
+  environment: PrincipalSceneEnvironment = browserSceneEnvironment(),
+): () => void {
+  const doc = container.ownerDocument;
+  const download = new AbortController();
+  let torn = false;
+  let lost = false;
+
+  const scene = new Scene();
+  scene.background = new Color(0xf1f3f4);
+  const camera = new PerspectiveCamera(36, 1, 0.01, 100);
+  const grid = new GridHelper(6, 24, 0xc8d0d4, 0xdde3e6);
+  grid.position.y = -0.015;
+  scene.add(grid);
+  scene.add(new HemisphereLight(0xffffff, 0x56616e, 1.4));
+  const key = new DirectionalLight(0xffffff, 2.5);
+  key.position.set(-3, 5, 4);
+  const fill = new DirectionalLight(0xddeaff, 0.9);
+  fill.position.set(4, 2, -2);
+  scene.add(key, fill);
+
+  view.onStatus('loading', '');
+  view.onComponents([]);
+
+  let stage: StageRenderer | null = null;
+  let controls: OrbitControls | null = null;
+  let stopObserving: (() => void) | null = null;
+  let root: Object3D | null = null;
+  let meshes: Mesh[] = [];
+  const canvasListeners: [string, EventListener][] = [];
+  const onControlsChange = () => renders.request();
+
+  const hidden = () => doc.visibilityState === 'hidden';
+  const renders = createRenderScheduler(
+    environment.frames,
+    () => stage?.draw([]),
+    () => !torn && !lost && stage !== null && !hidden(),
+  );
+
+  const modelBox = (): Box3 | null => (root ? new Box3().setFromObject(root) : null);
+  const frame = (parameters: ViewFitParameters) => {
+    if (controls) fitViewToBox(camera, controls, modelBox(), parameters);
+    renders.request();
+  };
+
+  const handle: PrincipalViewerHandle = {
+    fit() {
+      if (!torn && root) frame(principalViewFit);
+    },
+    side() {
+      if (!torn && root) frame(principalSideFit);
+    },
+    zoom(factor) {
+      if (torn || !root || !controls) return;
+      if (zoomCamera(camera, controls, factor)) renders.request();
+    },
+    select(name) {
+      if (torn || !root) return;
+      for (const mesh of meshes) {
+        const chosen = name !== '' && mesh.name === name;
+        for (const material of materialsOf(mesh)) {
+          if (!hasEmissive(material)) continue;
+          material.emissive.setHex(chosen ? HIGHLIGHT_COLOR : 0x000000);
+          material.emissiveIntensity = chosen ? HIGHLIGHT_INTENSITY : 0;
+        }
+      }
+      renders.request();
+    },
+  };
+
+  const resize = () => {
+    if (torn || !stage) return;
+    const width = container.clientWidth;
+    const height = container.clientHeight;
+    if (width <= 0 || height <= 0) return;
+    camera.aspect = width / height;
+    camera.updateProjectionMatrix();
+    stage.setSize(width, height);
+    // Once the model is in, every resize starts again from the initial view.
+    if (root) frame(principalViewFit);
+    else renders.request();
+  };
+
+  const onVisibility = () => {
+    if (torn) return;
+    if (hidden()) renders.cancel();
+    else renders.request();
+  };
+
+  const teardown = () => {
+    if (torn) return;
+    torn = true;
+    download.abort();
+    view.onHandle(null);
+    renders.stop();
+    stopObserving?.();
+    doc.removeEventListener('visibilitychange', onVisibility);
+    if (controls) {
+      controls.removeEventListener('change', onControlsChange);
+      controls.dispose();
+    }
+    if (root) disposeModelScene(root);
+    grid.geometry.dispose();
+    grid.material.dispose();
+    if (stage) {
+      const canvas = stage.canvas;
+      for (const [type, listener] of canvasListeners) canvas.removeEventListener(type, listener);
+      stage.release();
+      canvas.remove();
+    }
+  };
+
+  try {
+    stage = environment.createRenderer(scene, camera);
+    const canvas = stage.canvas;
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute(
+      'aria-label',
+      'Modelo 3D interactivo de bomba principal. Usá los botones de vista y zoom o arrastrá para girar.',
+    );
+    canvas.tabIndex = 0;
+    canvas.style.touchAction = 'none';
+    canvas.style.display = 'block';
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
+    container.appendChild(canvas);
+    const onContextLost: EventListener = (event) => {
+      event.preventDefault();
+      if (torn) return;
+      lost = true;
+      renders.cancel();
+      view.onStatus('error', PRINCIPAL_CONTEXT_LOST_MESSAGE);
+    };
+    canvas.addEventListener('webglcontextlost', onContextLost);
+    canvasListeners.push(['webglcontextlost', onContextLost]);
+
+    controls = new OrbitControls(camera, canvas);
+    controls.enableDamping = false;
+    controls.addEventListener('change', onControlsChange);
+
+    stopObserving = environment.observeSize(container, resize);
+    doc.addEventListener('visibilitychange', onVisibility);
+    resize();
+    view.onHandle(handle);
+  } catch {
+    view.onStatus('error', PRINCIPAL_START_MESSAGE);
+    return teardown;
+  }
+
+  void (async () => {
+    try {
+      const loaded = await loadPrincipalModel(download.signal, environment, () => torn);
+      if (!loaded) return;
+      ownMaterials(loaded.meshes);
+      root = loaded.root;
+      meshes = loaded.meshes;
+      scene.add(loaded.root);
+      view.onComponents(meshes.map((mesh) => mesh.name));
+      resize();
+      frame(principalViewFit);
+      if (!lost) view.onStatus('ready', '');
+    } catch (error) {
+      if (torn || download.signal.aborted) return;
+      view.onStatus('error', failureText(error));
+    }
+  })();
+
+  return teardown;
+}
