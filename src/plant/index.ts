@@ -52,3 +52,5 @@ export * from './plantTree';
 export * from './PlantNavigator';
 export * from './spatial/lazySectorPanel';
 export type { CloudSectorPanelProps } from './spatial/CloudSectorPanel';
+export * from './explorerItems';
+export * from './DiagramCanvas';
