@@ -42,7 +42,9 @@ function harness(overrides: Partial<PrincipalSceneEnvironment> = {}) {
   const statuses: [AssemblySceneStatus, string][] = [];
   const components: (readonly string[])[] = [];
   let handle: PrincipalViewerHandle | null = null;
-  const fetchFile = vi.fn(() => Promise.resolve(new Response(principalFile())));
+  const fetchFile = vi.fn((_url: string, _signal: AbortSignal) =>
+    Promise.resolve(new Response(principalFile())),
+  );
   const env: PrincipalSceneEnvironment = {
     createRenderer: (s, c) => {
       scene = s;
