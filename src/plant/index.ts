@@ -54,3 +54,7 @@ export * from './spatial/lazySectorPanel';
 export type { CloudSectorPanelProps } from './spatial/CloudSectorPanel';
 export * from './explorerItems';
 export * from './DiagramCanvas';
+export * from './generalScheme';
+export * from './GeneralPlantScheme';
+export * from './boosterView';
+export * from './BoosterCircuitView';
