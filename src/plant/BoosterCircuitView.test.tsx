@@ -422,6 +422,39 @@ describe('BoosterCircuitView over time', () => {
     expect(object('F-201A')).toHaveAccessibleName('F-201A · Filtro de aspiración A · 1 orden vencida');
   });
 
+  it('follows the measured width of the sheet and keeps it while hidden', () => {
+    const observed: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(<BoosterCircuitView {...exampleProps()} />);
+      const area = scheme();
+      let measured = 0;
+      Object.defineProperty(area, 'clientWidth', { configurable: true, get: () => measured });
+      const resize = (next: number) => {
+        measured = next;
+        act(() => observed.forEach((callback) => callback()));
+      };
+      const width = () => parseFloat((area.firstElementChild as HTMLElement).style.width);
+      resize(400);
+      expect(width()).toBeCloseTo(1240 * 0.55);
+      resize(930);
+      expect(width()).toBeCloseTo(930);
+      resize(0);
+      expect(width()).toBeCloseTo(930);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the scheme scrolled where it was while hidden behind an order', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(NOW));
