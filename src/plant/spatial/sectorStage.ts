@@ -611,7 +611,10 @@ export function mountSectorScene(
     listen(canvas, 'pointerup', (event) => {
       const pointer = event as PointerEvent;
       const tap = taps.up(pointer.pointerId, pointer.clientX, pointer.clientY);
-      if (!tap || inputs.obscured() || !renderer) return;
+      // A secondary button pans; only the main button, a finger or a pen selects.
+      const primary =
+        pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
+      if (!tap || !primary || inputs.obscured() || !renderer) return;
       const rect = canvas.getBoundingClientRect();
       if (rect.width <= 0 || rect.height <= 0) return;
       const id = pickSectorAsset(
