@@ -58,6 +58,7 @@ export * from './generalScheme';
 export * from './GeneralPlantScheme';
 export * from './boosterView';
 export * from './BoosterCircuitView';
+export * from './PlantExplorer';
 export * from './spatial/ArPrivacyNotice';
 export * from './spatial/SpatialArPanel';
 export * from './spatial/modelArRequests';

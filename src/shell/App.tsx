@@ -48,6 +48,7 @@ import { UpdatesPanel } from './UpdatesPanel';
 import { useExpiry } from './useExpiry';
 import { ConnectionBar, WorkTop } from './WorkFrame';
 import { RootOverlays, RootWorkSection, SectionScreen, TimerNotice, useRootHandlers } from './SectionScreens';
+import { RootPlantExplorer } from './PlantSection';
 import { useRootWatchers } from './rootWatchers';
 
 export interface AppProps {
@@ -242,6 +243,7 @@ export function App({ storeOverride }: AppProps) {
           </div>
         ) : null}
         <TimerNotice control={control} state={state} />
+        <RootPlantExplorer control={control} state={state} handlers={rootHandlers} />
         {/* The work section's greeting already names it. */}
         {shown === 'account' ? (
           <AccountPanel

@@ -69,7 +69,6 @@ describe('the section screens in the root', () => {
     ['dashboard', () => ({ pack: technicianPack() }), 'Indicadores'],
     ['users', () => ({ plannerData: plannerData(), client: client() }), 'Usuarios y permisos'],
     ['rcm', () => ({ plannerData: plannerData(), client: client() }), 'RCM'],
-    ['plant', () => ({ pack: technicianPack() }), 'Sección'],
   ])('section %s shows its screen', (section, patch, heading) => {
     show(section, patch());
     expect(screen.getByRole('heading', { name: heading })).toBeVisible();

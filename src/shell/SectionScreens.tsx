@@ -354,6 +354,8 @@ export function SectionScreen({
     );
   }
   if (screen) return screen;
+  // The plant explorer is drawn above the section content, so it can stay behind an order opened from it.
+  if (section === 'plant') return null;
   return <SectionPlaceholder title={title} />;
 }
 
