@@ -189,6 +189,7 @@ describe('sector screen: the sector and its first selection', () => {
   it.each<[string, Partial<CloudSectorPanelProps>]>([
     ['another workspace', { sector: sector({ workspaceId: 'ws-2' }) }],
     ['equipment missing from the catalogue', { assets: [PUMP] }],
+    ['a listing without its box', { sector: { ...sector(), bounds: undefined } as unknown as PlantSector }],
   ])('refuses a sector of %s, offering only the way back', async (_case, overrides) => {
     const { props, stage, user } = setup(overrides);
     expect(screen.getByRole('alert')).toHaveTextContent(

@@ -6,7 +6,7 @@ import type { AssetManualActions } from '../assetManualActions';
 import { chooseManualReference, gatherAssetManuals, isManualAccessOpen } from '../assetManuals';
 import { IdentifyPanel } from './IdentifyPanel';
 import type { AssetCatalogEntry } from './labels';
-import type { PlantSector, SectorFileLoader } from './plantSector';
+import type { PlantSector, SectorAsset, SectorFileLoader } from './plantSector';
 import { SectorStage, type SectorStageProps } from './SectorStageDialog';
 import { summarizeAssetStatus } from './status';
 import './cloudSectorPanel.css';
@@ -49,12 +49,50 @@ const TEXT = {
     ' El estado resume mantenimiento visible para tu cuenta; no certifica condición operativa. Exploración libre sin colisiones.',
 };
 
+function isPoint(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.length === 3 &&
+    value.every((n) => typeof n === 'number' && Number.isFinite(n))
+  );
+}
+
+function isBox(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 2 && value.every(isPoint);
+}
+
+/** The listing comes from the server: a sector the stage could not even read is refused like a stale one. */
+function isReadableSector(sector: PlantSector): boolean {
+  const listed = sector as unknown as Record<string, unknown>;
+  return (
+    typeof listed.id === 'string' &&
+    typeof listed.title === 'string' &&
+    typeof listed.background === 'string' &&
+    isBox(listed.bounds) &&
+    Array.isArray(listed.files) &&
+    Array.isArray(listed.contextModels) &&
+    Array.isArray(listed.assets) &&
+    (listed.assets as unknown[]).every((entry) => {
+      const asset = entry as Partial<Record<keyof SectorAsset, unknown>> | null;
+      return (
+        typeof asset === 'object' &&
+        asset !== null &&
+        typeof asset.id === 'string' &&
+        typeof asset.code === 'string' &&
+        typeof asset.name === 'string' &&
+        typeof asset.file === 'string' &&
+        isBox(asset.bounds)
+      );
+    })
+  );
+}
+
 function belongsToSession(
   sector: PlantSector,
   user: SessionUser,
   assets: readonly AssetCatalogEntry[],
 ): boolean {
-  if (sector.workspaceId !== user.workspaceId) return false;
+  if (!isReadableSector(sector) || sector.workspaceId !== user.workspaceId) return false;
   const known = new Set(assets.map((asset) => asset.id));
   return sector.assets.every((asset) => known.has(asset.id));
 }
