@@ -1,0 +1,487 @@
+/**
+ * The planner's editing of the plant structure inside the explorer: the forms' own state and the
+ * operations that turn a change into the next working layout, save it, discard it, add the booster
+ * circuit and choose symbols. It works on the explorer's state, which the explorer hands in with its
+ * setters, so navigation and editing read one working layout.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PLANNER_ROLE } from '../records/download';
+import { describeError } from '../records/errors';
+import { sameJsonValue } from '../records/sameJson';
+import { recordSymbol } from './plantSymbols';
+import {
+  acceptLayoutDraft,
+  addedLevelCandidate,
+  addedLinkCandidate,
+  assignedSymbolCandidate,
+  BOOSTER_SYSTEM_LEVEL,
+  CIRCUIT_ADDED,
+  currentPlacementFields,
+  editingDirty,
+  editingPermissions,
+  elementChoices,
+  holdsBoosterCircuit,
+  isReferenceSpace,
+  isTopLevelRecord,
+  LAYOUT_SAVED,
+  layoutSaveRequest,
+  locationChoices,
+  movedCardCandidate,
+  parentLevelChoices,
+  placeableRecordChoices,
+  placedRecordCandidate,
+  recordIdOfRef,
+  recordLabel,
+  REFERENCE_SAVED,
+  removedLinkCandidate,
+  spaceBaseLayout,
+  adoptedLayout,
+  visibleLinks,
+  type EditingChoice,
+  type EditingElement,
+  type EditingPermissions,
+  type EditingRecord,
+  type PlantEditingSpace,
+  type VisibleLink,
+} from './plantEditing';
+import {
+  groupRef,
+  type BasicIcon,
+  type ElementRef,
+  type LevelKind,
+  type PlantLayout,
+  type PlantSaveRequest,
+} from './structure';
+
+/** What the editing reads of a record of the catalogue in use. */
+export interface PlantEditingRecord extends EditingRecord {
+  readonly kind?: string;
+}
+
+/** The explorer's state that editing works on. */
+export interface PlantEditingExplorerState {
+  workingLayout: PlantLayout;
+  layoutDraft: boolean;
+  recordDraft: boolean;
+  addingCircuit: boolean;
+  pickerOpen: boolean;
+  pickerRecord: string;
+}
+
+/** The explorer's setters and navigation that editing calls. */
+export interface PlantEditingExplorerActions {
+  setWorkingLayout: (layout: PlantLayout) => void;
+  setLayoutDraft: (on: boolean) => void;
+  setRecordDraft: (on: boolean) => void;
+  setAddingCircuit: (on: boolean) => void;
+  setPickerOpen: (open: boolean) => void;
+  setPickerRecord: (assetId: string) => void;
+  setError: (message: string) => void;
+  setSuccess: (message: string) => void;
+  /** Shows the environment's own plant at once, without the space switch's question. */
+  showWorkspace: () => void;
+  goToElement: (ref: ElementRef | null) => void;
+}
+
+export interface PlantEditingInput {
+  role: string | undefined;
+  space: PlantEditingSpace;
+  /** The records of the space on screen. */
+  catalogue: readonly PlantEditingRecord[];
+  /** The environment's catalogue; its first record is the one the placement form starts with. */
+  assets: readonly PlantEditingRecord[];
+  /** The server's layout. */
+  layout: PlantLayout | null | undefined;
+  environmentKind?: string;
+  busy: boolean;
+  online: boolean;
+  accessExpired: boolean;
+  editable?: boolean;
+  symbolsEditable?: boolean;
+  catalogEditable?: boolean;
+  diagramEditable?: boolean;
+  onSave?: (request: PlantSaveRequest) => Promise<PlantLayout>;
+  onAddBoosters?: (baseRevision: number) => Promise<PlantLayout>;
+  onDirty?: (dirty: boolean) => void;
+  /** The element whose contents are shown; the link form starts again on every other one. */
+  currentElement: ElementRef | null;
+  /** The elements shown, described as the canvas shows them. */
+  visibleElements: readonly EditingElement[];
+  allEquipment: boolean;
+  state: PlantEditingExplorerState;
+  actions: PlantEditingExplorerActions;
+}
+
+export interface LevelForm {
+  kind: LevelKind;
+  name: string;
+  /** The chosen parent while it is still offered; empty otherwise. */
+  parent: string;
+  needsParent: boolean;
+  parentChoices: EditingChoice[];
+  canAdd: boolean;
+  setKind: (kind: LevelKind) => void;
+  setName: (name: string) => void;
+  setParent: (levelId: string) => void;
+  add: () => boolean;
+}
+
+export interface PlacementForm {
+  record: string;
+  location: string;
+  icon: BasicIcon;
+  recordChoices: EditingChoice[];
+  locationChoices: EditingChoice[];
+  canApply: boolean;
+  setRecord: (assetId: string) => void;
+  setLocation: (levelId: string) => void;
+  setIcon: (icon: BasicIcon) => void;
+  apply: () => boolean;
+}
+
+export interface LinkForm {
+  /** The chosen ends while they are shown; empty otherwise. */
+  origin: string;
+  destination: string;
+  description: string;
+  originChoices: EditingChoice[];
+  destinationChoices: EditingChoice[];
+  links: VisibleLink[];
+  canAdd: boolean;
+  setOrigin: (ref: string) => void;
+  setDestination: (ref: string) => void;
+  setDescription: (label: string) => void;
+  add: () => boolean;
+  remove: (linkId: string) => boolean;
+}
+
+export interface PlantEditing {
+  planner: boolean;
+  space: PlantEditingSpace;
+  referenceSpace: boolean;
+  permissions: EditingPermissions;
+  busy: boolean;
+  layoutDraft: boolean;
+  /** Cards may be dragged: canvas editing allowed and not every record listed. */
+  canvasEditable: boolean;
+  /** The symbol library panel; `value` is the symbol now shown for its record. */
+  picker: { open: boolean; record: string; value: string; records: readonly PlantEditingRecord[] };
+  /** The note that the server's library is older, for the own plant. */
+  libraryNote: boolean;
+  booster: { shown: boolean; available: boolean; enabled: boolean; running: boolean };
+  recordEditorEnabled: boolean;
+  levelForm: LevelForm;
+  placementForm: PlacementForm;
+  linkForm: LinkForm;
+  applyLayoutDraft: (candidate: PlantLayout) => boolean;
+  saveLayoutDraft: () => Promise<void>;
+  discardLayoutDraft: () => void;
+  requestBoosterCircuit: () => Promise<void>;
+  openSymbolPicker: (ref?: ElementRef | null) => void;
+  closeSymbolPicker: () => void;
+  setPickerRecord: (assetId: string) => void;
+  assignSymbol: (symbolId: string) => boolean;
+  onMove: (ref: ElementRef, x: number, y: number) => void;
+  /** Given only while symbols may be changed. */
+  onEditSymbol: ((ref: ElementRef) => void) | undefined;
+  setRecordDraft: (on: boolean) => void;
+}
+
+const PLANNER_SESSION_NEEDED = 'Se necesita sesión de planificador y servidor actualizado.';
+
+export function usePlantEditing(input: PlantEditingInput): PlantEditing {
+  const { state, actions, space, catalogue, layout, busy, online, accessExpired } = input;
+  const { workingLayout, layoutDraft, recordDraft, addingCircuit } = state;
+  const planner = input.role === PLANNER_ROLE;
+  const referenceSpace = isReferenceSpace(space);
+  const permissions = editingPermissions({
+    role: input.role,
+    busy,
+    recordDraft,
+    space,
+    online,
+    accessExpired,
+    editable: input.editable,
+    diagramEditable: input.diagramEditable,
+    symbolsEditable: input.symbolsEditable,
+  });
+
+  const [levelKind, setLevelKind] = useState<LevelKind>('Planta');
+  const [levelName, setLevelName] = useState('');
+  const [levelParent, setLevelParent] = useState('');
+
+  const [placementRecord, setPlacementRecord] = useState(() => input.assets[0]?.id ?? '');
+  const [placement, setPlacement] = useState(() =>
+    currentPlacementFields(workingLayout, input.assets[0]?.id ?? ''),
+  );
+  // The fields follow the record's place whenever another record is chosen or the saved revision moves.
+  const placementKey = `${placementRecord}\n${workingLayout.revision}`;
+  const [placementSyncedFor, setPlacementSyncedFor] = useState(placementKey);
+  if (placementSyncedFor !== placementKey) {
+    setPlacementSyncedFor(placementKey);
+    setPlacement(currentPlacementFields(workingLayout, placementRecord));
+  }
+
+  const [linkOrigin, setLinkOrigin] = useState('');
+  const [linkDestination, setLinkDestination] = useState('');
+  const [linkDescription, setLinkDescription] = useState('');
+  // Entering another element starts the link form's ends again.
+  const [linkElement, setLinkElement] = useState(input.currentElement);
+  if (linkElement !== input.currentElement) {
+    setLinkElement(input.currentElement);
+    setLinkOrigin('');
+    setLinkDestination('');
+  }
+
+  const saving = useRef(false);
+  const requesting = useRef(false);
+
+  // The server's layout replaces the working one only while nothing is unsaved; a layout that comes
+  // during a draft is not taken later, so the save names the revision the draft started from.
+  const seenLayout = useRef(layout);
+  const { setWorkingLayout } = actions;
+  useEffect(() => {
+    if (seenLayout.current === layout) return;
+    // A copy with the same content is no change; taking it would only draw the same layout again.
+    const same = sameJsonValue(seenLayout.current, layout);
+    seenLayout.current = layout;
+    if (same) return;
+    if (layoutDraft || space !== 'workspace') return;
+    setWorkingLayout(adoptedLayout(layout));
+  }, [layout, layoutDraft, space, setWorkingLayout]);
+
+  const dirty = editingDirty(recordDraft, space, layoutDraft);
+  const dirtyReport = useRef(input.onDirty);
+  useEffect(() => {
+    dirtyReport.current = input.onDirty;
+  });
+  useEffect(() => {
+    dirtyReport.current?.(dirty);
+  }, [dirty]);
+  useEffect(() => () => dirtyReport.current?.(false), []);
+
+  const applyLayoutDraft = (candidate: PlantLayout): boolean => {
+    const outcome = acceptLayoutDraft(candidate, catalogue);
+    if (!outcome.ok) {
+      actions.setError(outcome.message);
+      return false;
+    }
+    actions.setWorkingLayout(outcome.layout);
+    actions.setLayoutDraft(true);
+    actions.setError('');
+    actions.setSuccess('');
+    return true;
+  };
+
+  const saveLayoutDraft = async (): Promise<void> => {
+    if (!permissions.structure || !layoutDraft || saving.current) return;
+    actions.setError('');
+    if (referenceSpace) {
+      actions.setLayoutDraft(false);
+      actions.setSuccess(REFERENCE_SAVED);
+      return;
+    }
+    if (!input.onSave) {
+      actions.setError(PLANNER_SESSION_NEEDED);
+      return;
+    }
+    saving.current = true;
+    try {
+      const answer = await input.onSave(layoutSaveRequest(workingLayout));
+      actions.setWorkingLayout(adoptedLayout(answer));
+      actions.setLayoutDraft(false);
+      actions.setSuccess(LAYOUT_SAVED);
+    } catch (error) {
+      actions.setError(describeError(error));
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const discardLayoutDraft = () => {
+    actions.setWorkingLayout(spaceBaseLayout(space, layout));
+    actions.setLayoutDraft(false);
+    actions.setError('');
+  };
+
+  const boosterEnabled =
+    planner &&
+    input.onAddBoosters !== undefined &&
+    !layoutDraft &&
+    !recordDraft &&
+    !busy &&
+    !addingCircuit &&
+    online &&
+    !accessExpired;
+
+  const requestBoosterCircuit = async (): Promise<void> => {
+    const onAddBoosters = input.onAddBoosters;
+    if (!boosterEnabled || !onAddBoosters || requesting.current) return;
+    requesting.current = true;
+    actions.setAddingCircuit(true);
+    actions.setError('');
+    try {
+      const answer = await onAddBoosters(layout?.revision ?? 0);
+      actions.showWorkspace();
+      actions.setWorkingLayout(adoptedLayout(answer));
+      actions.setLayoutDraft(false);
+      actions.setRecordDraft(false);
+      actions.setPickerOpen(false);
+      actions.goToElement(groupRef(BOOSTER_SYSTEM_LEVEL));
+      actions.setSuccess(CIRCUIT_ADDED);
+    } catch (error) {
+      actions.setError(describeError(error));
+    } finally {
+      requesting.current = false;
+      actions.setAddingCircuit(false);
+    }
+  };
+
+  const openSymbolPicker = (ref?: ElementRef | null) => {
+    const assetId = ref ? recordIdOfRef(ref) : catalogue[0]?.id;
+    actions.setPickerRecord(assetId ?? '');
+    actions.setPickerOpen(true);
+  };
+
+  const { setPickerOpen } = actions;
+  const closeSymbolPicker = useCallback(() => setPickerOpen(false), [setPickerOpen]);
+
+  const pickerRecord = catalogue.find((record) => record.id === state.pickerRecord);
+
+  const assignSymbol = (symbolId: string): boolean => {
+    if (!permissions.symbols || !pickerRecord) return false;
+    return applyLayoutDraft(assignedSymbolCandidate(workingLayout, pickerRecord.id, symbolId));
+  };
+
+  const onMove = (ref: ElementRef, x: number, y: number) => {
+    if (!permissions.canvas) return;
+    applyLayoutDraft(movedCardCandidate(workingLayout, ref, x, y));
+  };
+
+  // Level form.
+  const parentChoices = parentLevelChoices(workingLayout, levelKind);
+  const needsParent = levelKind !== 'Planta';
+  const parent = parentChoices.some((choice) => choice.value === levelParent) ? levelParent : '';
+  const canAddLevel = permissions.structure && levelName.trim() !== '' && (!needsParent || parent !== '');
+  const levelForm: LevelForm = {
+    kind: levelKind,
+    name: levelName,
+    parent,
+    needsParent,
+    parentChoices,
+    canAdd: canAddLevel,
+    setKind: (kind) => {
+      setLevelKind(kind);
+      setLevelParent('');
+    },
+    setName: setLevelName,
+    setParent: setLevelParent,
+    add: () => {
+      if (!canAddLevel) return false;
+      const candidate = addedLevelCandidate(workingLayout, {
+        kind: levelKind,
+        name: levelName,
+        parentId: needsParent ? parent : '',
+      });
+      if (!applyLayoutDraft(candidate)) return false;
+      setLevelName('');
+      return true;
+    },
+  };
+
+  // Placement form.
+  const recordChoices = placeableRecordChoices(catalogue);
+  const chosenRecord = catalogue.find((record) => record.id === placementRecord);
+  if (chosenRecord && !recordChoices.some((choice) => choice.value === chosenRecord.id)) {
+    // A component cannot be placed, but while it is the chosen record it stays shown as such.
+    recordChoices.push({ value: chosenRecord.id, label: recordLabel(chosenRecord) });
+  }
+  const canApplyPlacement =
+    permissions.structure && !referenceSpace && chosenRecord !== undefined && isTopLevelRecord(chosenRecord);
+  const placementForm: PlacementForm = {
+    record: chosenRecord ? placementRecord : '',
+    location: placement.location,
+    icon: placement.icon,
+    recordChoices,
+    locationChoices: locationChoices(workingLayout),
+    canApply: canApplyPlacement,
+    setRecord: setPlacementRecord,
+    setLocation: (location) => setPlacement((fields) => ({ ...fields, location })),
+    setIcon: (icon) => setPlacement((fields) => ({ ...fields, icon })),
+    apply: () => {
+      if (!canApplyPlacement) return false;
+      return applyLayoutDraft(
+        placedRecordCandidate(workingLayout, placementRecord, placement.location, placement.icon),
+      );
+    },
+  };
+
+  // Link form.
+  const shown = new Set(input.visibleElements.map((element) => element.ref));
+  const origin = shown.has(linkOrigin) ? linkOrigin : '';
+  const destination = shown.has(linkDestination) && linkDestination !== origin ? linkDestination : '';
+  const linksEditable = permissions.canvas && !input.allEquipment;
+  const canAddLink = linksEditable && origin !== '' && destination !== '' && linkDescription.trim() !== '';
+  const linkForm: LinkForm = {
+    origin,
+    destination,
+    description: linkDescription,
+    originChoices: elementChoices(input.visibleElements),
+    destinationChoices: elementChoices(input.visibleElements, origin),
+    links: visibleLinks(workingLayout, input.visibleElements),
+    canAdd: canAddLink,
+    setOrigin: setLinkOrigin,
+    setDestination: setLinkDestination,
+    setDescription: setLinkDescription,
+    add: () => {
+      if (!canAddLink) return false;
+      if (!applyLayoutDraft(addedLinkCandidate(workingLayout, origin, destination, linkDescription))) {
+        return false;
+      }
+      setLinkDescription('');
+      return true;
+    },
+    remove: (linkId) => {
+      if (!linksEditable) return false;
+      return applyLayoutDraft(removedLinkCandidate(workingLayout, linkId));
+    },
+  };
+
+  return {
+    planner,
+    space,
+    referenceSpace,
+    permissions,
+    busy,
+    layoutDraft,
+    canvasEditable: permissions.canvas && !input.allEquipment,
+    picker: {
+      open: state.pickerOpen,
+      record: state.pickerRecord,
+      value: pickerRecord ? recordSymbol(workingLayout, pickerRecord) : '',
+      records: catalogue,
+    },
+    libraryNote: planner && space === 'workspace' && input.symbolsEditable !== true,
+    booster: {
+      shown: planner && input.environmentKind !== 'food' && !holdsBoosterCircuit(layout),
+      available: input.onAddBoosters !== undefined,
+      enabled: boosterEnabled,
+      running: addingCircuit,
+    },
+    recordEditorEnabled: input.catalogEditable === true && online && !accessExpired && !layoutDraft,
+    levelForm,
+    placementForm,
+    linkForm,
+    applyLayoutDraft,
+    saveLayoutDraft,
+    discardLayoutDraft,
+    requestBoosterCircuit,
+    openSymbolPicker,
+    closeSymbolPicker,
+    setPickerRecord: actions.setPickerRecord,
+    assignSymbol,
+    onMove,
+    onEditSymbol: permissions.symbols ? openSymbolPicker : undefined,
+    setRecordDraft: actions.setRecordDraft,
+  };
+}
