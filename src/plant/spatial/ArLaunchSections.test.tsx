@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AssemblyArSection, PrincipalArSection, type ArSectionServices } from './ArLaunchSections';
@@ -205,9 +205,10 @@ describe('assembly AR section: availability', () => {
 
   it('keeps every button disabled while blocked or inactive', async () => {
     const { rerender, services } = setupAssembly({ blocked: true });
-    await waitFor(() => expect(services.spatialAnchor.availability).toHaveBeenCalled());
-    await screen.findByText(/ARCore/);
+    await act(() => services.spatialAnchor.availability.mock.results[0]!.value);
     for (const button of [viewButton(), saveButton(), printButton()]) expect(button).toBeDisabled();
+    rerender({ blocked: false });
+    expect(viewButton()).toBeEnabled();
     rerender({ blocked: false, active: false });
     for (const button of [viewButton(), saveButton(), printButton()]) expect(button).toBeDisabled();
   });
@@ -323,7 +324,7 @@ describe('principal pump AR section', () => {
 
   it('keeps the opening disabled while blocked', async () => {
     const { services } = setupPrincipal({ blocked: true });
-    await screen.findByText(/ARCore/);
+    await act(() => services.spatialAnchor.availability.mock.results[0]!.value);
     expect(openButton()).toBeDisabled();
     expect(services.spatialAnchor.availability).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderItem } from '../../records/download';
@@ -202,8 +202,7 @@ describe('spatial AR panel: opening', () => {
 
   it('keeps the opening disabled while blocked', async () => {
     const { plugin } = setup({ props: { blocked: true } });
-    await waitFor(() => expect(plugin.availability).toHaveBeenCalled());
-    await screen.findByText(/ARCore/);
+    await act(() => plugin.availability.mock.results[0]!.value);
     expect(openButton()).toBeDisabled();
   });
 });
