@@ -273,13 +273,18 @@ export function PlantExplorer(props: PlantExplorerProps) {
       ? loadedSectors.find((sector) => sector.id === shownNav.openSector)
       : undefined;
 
-  // A record that opens comes to the top of the view on the next frame.
+  // A record that opens comes to the top of the view on the next frame; not when the hidden explorer
+  // is shown again, where the root puts back the page's own scroll.
   const recordShown = record !== undefined && !shownNav.principalOpen && !shownNav.assemblyOpen;
-  useEffect(() => {
-    if (!recordShown || active === false) return undefined;
+  const bringRecordIntoView = useEffectEvent(() => {
+    if (active === false) return undefined;
     const frame = requestAnimationFrame(() => detailRef.current?.scrollIntoView?.({ block: 'start' }));
     return () => cancelAnimationFrame(frame);
-  }, [recordShown, openRecord, active]);
+  });
+  useEffect(() => {
+    if (!recordShown) return undefined;
+    return bringRecordIntoView();
+  }, [recordShown, openRecord]);
 
   const update = (change: (state: ExplorerNavigation) => ExplorerNavigation) => setNav(change);
 
