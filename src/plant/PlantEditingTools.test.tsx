@@ -14,7 +14,8 @@ import {
   PlantSymbolPanel,
   PlantSymbolsToggle,
 } from './PlantEditingTools';
-import { spaceBaseLayout, type PlantEditingSpace } from './plantEditing';
+import type { PlantSpace } from './explorerItems';
+import { spaceBaseLayout } from './plantEditing';
 import { referenceLineAssets } from './referenceLine';
 import { assetRef, type PlantLayout, type PlantSaveRequest } from './structure';
 import { usePlantEditing, type PlantEditingInput } from './usePlantEditing';
@@ -50,7 +51,7 @@ function storedLayout(revision = 4): PlantLayout {
 const defaultLayout = storedLayout();
 
 type HarnessProps = Partial<Omit<PlantEditingInput, 'state' | 'actions' | 'space' | 'catalogue'>> & {
-  initialSpace?: PlantEditingSpace;
+  initialSpace?: PlantSpace;
   onSaveAsset?: () => Promise<unknown>;
   goToElement?: (ref: string | null) => void;
 };
@@ -62,7 +63,7 @@ function Harness({
   goToElement = () => {},
   ...props
 }: HarnessProps) {
-  const [space, setSpace] = useState<PlantEditingSpace>(initialSpace);
+  const [space, setSpace] = useState<PlantSpace>(initialSpace);
   const layout = 'layout' in props ? props.layout : defaultLayout;
   const [workingLayout, setWorkingLayout] = useState(() => spaceBaseLayout(initialSpace, layout));
   const [layoutDraft, setLayoutDraft] = useState(false);
@@ -85,7 +86,6 @@ function Harness({
     symbolsEditable: true,
     catalogEditable: true,
     diagramEditable: true,
-    currentElement: null,
     visibleElements: shownRecords.map((entry) => ({
       ref: assetRef(entry.id),
       code: entry.code,

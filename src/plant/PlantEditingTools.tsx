@@ -6,6 +6,7 @@ import { Check, Link2, MapPin, Palette, Plus, RotateCcw, Save, Trash2 } from 'lu
 import type { EquipmentRecord, EquipmentRecordSave } from '../records/equipment';
 import { Button, Disclosure, Field, Notice, SelectField } from '../ui';
 import { AssetRecordEditor } from './AssetRecordEditor';
+import type { AssetCatalogEntry } from './spatial/labels';
 import { SymbolPicker } from './SymbolPicker';
 import { basicIcons, levelKinds, type BasicIcon, type LevelKind } from './structure';
 import type { PlantEditing } from './usePlantEditing';
@@ -278,8 +279,8 @@ export function PlantStructureTools({ editing }: PlantEditingPieceProps) {
 }
 
 export interface PlantRecordEditorSlotProps extends PlantEditingPieceProps {
-  /** The environment's catalogue. */
-  assets: readonly EquipmentRecord[];
+  /** The environment's catalogue; entries known only from an order read as records with empty fields. */
+  assets: readonly AssetCatalogEntry[];
   onSaveAsset?: (record: EquipmentRecordSave) => Promise<unknown>;
 }
 
@@ -288,7 +289,7 @@ export function PlantRecordEditorSlot({ editing, assets, onSaveAsset }: PlantRec
   if (!editing.planner || editing.space !== 'workspace' || !onSaveAsset) return null;
   return (
     <AssetRecordEditor
-      assets={assets}
+      assets={assets as readonly EquipmentRecord[]}
       enabled={editing.recordEditorEnabled}
       busy={editing.busy}
       onSave={onSaveAsset}

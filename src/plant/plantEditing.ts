@@ -7,6 +7,7 @@
 import { PLANNER_ROLE } from '../records/download';
 import { describeError } from '../records/errors';
 import { boosterIdPrefix, boosterTemplateLayout, validateBoosterCircuits } from './boosterCircuit';
+import type { PlantSpace } from './explorerItems';
 import { referenceLineLayout } from './referenceLine';
 import {
   basicIcons,
@@ -28,9 +29,6 @@ import {
   type SymbolAssignment,
 } from './structure';
 
-/** The spaces the explorer shows: the environment's own plant and the two built-in references. */
-export type PlantEditingSpace = 'workspace' | 'boosters' | 'palitos';
-
 export const REFERENCE_SAVED = 'Vista de referencia ajustada localmente. No se modificó la planta.';
 export const LAYOUT_SAVED = 'Estructura, símbolos y lienzo guardados. El técnico debe sincronizar.';
 export const CIRCUIT_ADDED =
@@ -44,7 +42,7 @@ export interface EditingPermissionInput {
   busy: boolean;
   /** The record editor holds unsaved changes. */
   recordDraft: boolean;
-  space: PlantEditingSpace;
+  space: PlantSpace;
   online: boolean;
   accessExpired: boolean;
   editable?: boolean;
@@ -58,7 +56,7 @@ export interface EditingPermissions {
   symbols: boolean;
 }
 
-export function isReferenceSpace(space: PlantEditingSpace): boolean {
+export function isReferenceSpace(space: PlantSpace): boolean {
   return space !== 'workspace';
 }
 
@@ -242,17 +240,14 @@ export function adoptedLayout(layout: PlantLayout | null | undefined): PlantLayo
 }
 
 /** What "Descartar borrador" goes back to: the space's own layout, as a fresh copy. */
-export function spaceBaseLayout(
-  space: PlantEditingSpace,
-  layout: PlantLayout | null | undefined,
-): PlantLayout {
+export function spaceBaseLayout(space: PlantSpace, layout: PlantLayout | null | undefined): PlantLayout {
   if (space === 'boosters') return copyOf(boosterTemplateLayout);
   if (space === 'palitos') return copyOf(referenceLineLayout);
   return adoptedLayout(layout);
 }
 
 /** The root's guard protects the record draft always, and the layout draft only in the own plant. */
-export function editingDirty(recordDraft: boolean, space: PlantEditingSpace, layoutDraft: boolean): boolean {
+export function editingDirty(recordDraft: boolean, space: PlantSpace, layoutDraft: boolean): boolean {
   return recordDraft || (space === 'workspace' && layoutDraft);
 }
 
@@ -411,9 +406,4 @@ export function visibleLinks(layout: PlantLayout, elements: readonly EditingElem
     shown.push({ id: String(link.id), label, text: `${from} ↔ ${to} · ${label}` });
   }
   return shown;
-}
-
-/** The record of an element reference, or none for a level. */
-export function recordIdOfRef(ref: ElementRef): string | undefined {
-  return ref.startsWith('asset:') ? ref.slice('asset:'.length) : undefined;
 }

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PLANNER_ROLE } from '../records/download';
 import { describeError } from '../records/errors';
 import { sameJsonValue } from '../records/sameJson';
+import { refAssetId, type PlantSpace } from './explorerItems';
 import { recordSymbol } from './plantSymbols';
 import {
   acceptLayoutDraft,
@@ -30,7 +31,6 @@ import {
   parentLevelChoices,
   placeableRecordChoices,
   placedRecordCandidate,
-  recordIdOfRef,
   recordLabel,
   REFERENCE_SAVED,
   removedLinkCandidate,
@@ -41,7 +41,6 @@ import {
   type EditingElement,
   type EditingPermissions,
   type EditingRecord,
-  type PlantEditingSpace,
   type VisibleLink,
 } from './plantEditing';
 import {
@@ -55,7 +54,7 @@ import {
 
 /** What the editing reads of a record of the catalogue in use. */
 export interface PlantEditingRecord extends EditingRecord {
-  readonly kind?: string;
+  readonly kind?: string | null;
 }
 
 /** The explorer's state that editing works on. */
@@ -85,7 +84,7 @@ export interface PlantEditingExplorerActions {
 
 export interface PlantEditingInput {
   role: string | undefined;
-  space: PlantEditingSpace;
+  space: PlantSpace;
   /** The records of the space on screen. */
   catalogue: readonly PlantEditingRecord[];
   /** The environment's catalogue; its first record is the one the placement form starts with. */
@@ -103,8 +102,6 @@ export interface PlantEditingInput {
   onSave?: (request: PlantSaveRequest) => Promise<PlantLayout>;
   onAddBoosters?: (baseRevision: number) => Promise<PlantLayout>;
   onDirty?: (dirty: boolean) => void;
-  /** The element whose contents are shown; the link form starts again on every other one. */
-  currentElement: ElementRef | null;
   /** The elements shown, described as the canvas shows them. */
   visibleElements: readonly EditingElement[];
   allEquipment: boolean;
@@ -157,7 +154,7 @@ export interface LinkForm {
 
 export interface PlantEditing {
   planner: boolean;
-  space: PlantEditingSpace;
+  space: PlantSpace;
   referenceSpace: boolean;
   permissions: EditingPermissions;
   busy: boolean;
@@ -185,6 +182,8 @@ export interface PlantEditing {
   /** Given only while symbols may be changed. */
   onEditSymbol: ((ref: ElementRef) => void) | undefined;
   setRecordDraft: (on: boolean) => void;
+  /** Empties the link form's ends; the explorer calls it on entering an element. */
+  resetLinkEnds: () => void;
 }
 
 const PLANNER_SESSION_NEEDED = 'Se necesita sesión de planificador y servidor actualizado.';
@@ -225,13 +224,11 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
   const [linkOrigin, setLinkOrigin] = useState('');
   const [linkDestination, setLinkDestination] = useState('');
   const [linkDescription, setLinkDescription] = useState('');
-  // Entering another element starts the link form's ends again.
-  const [linkElement, setLinkElement] = useState(input.currentElement);
-  if (linkElement !== input.currentElement) {
-    setLinkElement(input.currentElement);
+
+  const resetLinkEnds = useCallback(() => {
     setLinkOrigin('');
     setLinkDestination('');
-  }
+  }, []);
 
   const saving = useRef(false);
   const requesting = useRef(false);
@@ -338,7 +335,7 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
   };
 
   const openSymbolPicker = (ref?: ElementRef | null) => {
-    const assetId = ref ? recordIdOfRef(ref) : catalogue[0]?.id;
+    const assetId = ref ? refAssetId(ref) : catalogue[0]?.id;
     actions.setPickerRecord(assetId ?? '');
     actions.setPickerOpen(true);
   };
@@ -458,7 +455,9 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
     picker: {
       open: state.pickerOpen,
       record: state.pickerRecord,
-      value: pickerRecord ? recordSymbol(workingLayout, pickerRecord) : '',
+      value: pickerRecord
+        ? recordSymbol(workingLayout, { ...pickerRecord, kind: pickerRecord.kind ?? undefined })
+        : '',
       records: catalogue,
     },
     libraryNote: planner && space === 'workspace' && input.symbolsEditable !== true,
@@ -483,5 +482,6 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
     onMove,
     onEditSymbol: permissions.symbols ? openSymbolPicker : undefined,
     setRecordDraft: actions.setRecordDraft,
+    resetLinkEnds,
   };
 }
