@@ -10,6 +10,7 @@ import { plantRoutes } from './routes/plant';
 import { preventiveRoutes } from './routes/preventive';
 import { procedureRoutes } from './routes/procedures';
 import { rcmRoutes } from './routes/rcm';
+import { sectorRoutes } from './routes/sectors';
 import { recordRoutes } from './routes/records';
 import { sessionRoutes } from './routes/session';
 import { spareRoutes } from './routes/spares';
@@ -42,6 +43,7 @@ const ROUTES: Route[] = [
   ...operatingRoutes,
   ...userRoutes,
   ...rcmRoutes,
+  ...sectorRoutes,
 ];
 
 function json(status: number, body: unknown): ApiResponse {
