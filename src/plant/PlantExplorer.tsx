@@ -42,6 +42,14 @@ import { AssemblyLibrary, ExplorerBreadcrumb, ReferenceBar, ReferenceRecordCard 
 import { findSchemeAncestor, matchSchemeSlots } from './generalScheme';
 import { GeneralPlantScheme } from './GeneralPlantScheme';
 import { spaceBaseLayout } from './plantEditing';
+import {
+  BoosterCircuitOffer,
+  PlantRecordEditorSlot,
+  PlantSaveBar,
+  PlantStructureTools,
+  PlantSymbolPanel,
+  PlantSymbolsToggle,
+} from './PlantEditingTools';
 import { PlantNavigator } from './PlantNavigator';
 import { buildPlantTree, listTreeAncestors } from './plantTree';
 import { PlantTreeRow, type PlantTreeRowContext } from './PlantTreeRow';
@@ -63,6 +71,7 @@ import {
   type PlantSaveRequest,
 } from './structure';
 import { useAccessExpired } from './useAccessExpired';
+import { usePlantEditing } from './usePlantEditing';
 import './plantExplorer.css';
 
 export interface PlantExplorerProps {
@@ -176,11 +185,8 @@ export function PlantExplorer(props: PlantExplorerProps) {
   const [workingLayout, setWorkingLayout] = useState<PlantLayout>(() => spaceBaseLayout('workspace', layout));
   const [layoutDraft, setLayoutDraft] = useState(false);
   const [recordDraft, setRecordDraft] = useState(false);
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the editing hook sets it
   const [addingCircuit, setAddingCircuit] = useState(false);
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the editing hook reads it
   const [pickerOpen, setPickerOpen] = useState(false);
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the editing hook reads and sets it
   const [pickerRecord, setPickerRecord] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const [successMessage, setSuccessMessage] = useState('');
@@ -267,6 +273,41 @@ export function PlantExplorer(props: PlantExplorerProps) {
   const ownBoosters = boostersAreOwnWork(layout, orders);
   const assemblyModel = findAssemblyModel(shownNav.assemblyModel);
 
+  const editing = usePlantEditing({
+    role: user.role,
+    space,
+    catalogue,
+    assets,
+    layout,
+    ...(environmentKind ? { environmentKind } : {}),
+    busy,
+    online,
+    accessExpired: expired,
+    editable: props.editable,
+    symbolsEditable: props.symbolsEditable,
+    catalogEditable: props.catalogEditable,
+    diagramEditable: props.diagramEditable,
+    onSave: props.onSave,
+    onAddBoosters: props.onAddBoosters,
+    onDirty: props.onDirty,
+    visibleElements: visibleItems,
+    allEquipment,
+    state: { workingLayout, layoutDraft, recordDraft, addingCircuit, pickerOpen, pickerRecord },
+    actions: {
+      setWorkingLayout,
+      setLayoutDraft,
+      setRecordDraft,
+      setAddingCircuit,
+      setPickerOpen,
+      setPickerRecord,
+      setError: setErrorMessage,
+      setSuccess: setSuccessMessage,
+      // Called once a request has ended, when every function below exists.
+      showWorkspace: () => update((state) => ({ ...state, space: 'workspace' })),
+      goToElement: (ref) => goToElement(ref),
+    },
+  });
+
   const sectorFor = (assetId: string) => chooseSector(loadedSectors, assetId);
   const openSector =
     shownNav.openSector !== '' && sectorClient
@@ -288,7 +329,10 @@ export function PlantExplorer(props: PlantExplorerProps) {
 
   const update = (change: (state: ExplorerNavigation) => ExplorerNavigation) => setNav(change);
 
-  const goToElement = (ref: ElementRef | null) => update((state) => goToElementStep(state, ref));
+  const goToElement = (ref: ElementRef | null) => {
+    update((state) => goToElementStep(state, ref));
+    editing.resetLinkEnds();
+  };
 
   const openRecordCard = (assetId: string) => {
     if (layoutDraft || recordDraft) {
@@ -586,10 +630,10 @@ export function PlantExplorer(props: PlantExplorerProps) {
             {`Abrir ficha de ${currentRecord.code}`}
           </Button>
         ) : null}
-        {/* Planner: the save bar of the layout draft. */}
+        <PlantSaveBar editing={editing} />
         <ErrorLine message={errorMessage} />
         <SuccessLine message={successMessage} />
-        {/* Planner: the symbol picker and the note on the symbol library. */}
+        <PlantSymbolPanel editing={editing} />
         {space === 'palitos' ? <p className="plant-explorer__note">{PALITOS_NOTE}</p> : null}
         {currentCircuit ? (
           <BoosterCircuitView
@@ -615,8 +659,9 @@ export function PlantExplorer(props: PlantExplorerProps) {
             <DiagramCanvas
               items={visibleItems}
               diagram={workingLayout.diagram ?? emptyDiagram()}
-              // Planner: dragging and symbol changes when canvas and symbol editing are allowed.
-              editable={false}
+              editable={editing.canvasEditable}
+              onMove={editing.onMove}
+              {...(editing.onEditSymbol ? { onEditSymbol: editing.onEditSymbol } : {})}
               busy={busy}
               onOpen={openElement}
             />
@@ -641,7 +686,7 @@ export function PlantExplorer(props: PlantExplorerProps) {
             </ul>
           </section>
         )}
-        {/* Planner: the booster circuit offer. */}
+        <BoosterCircuitOffer editing={editing} />
         {visible.length === 0 ? (
           <p className="plant-explorer__empty">
             {search.trim() !== ''
@@ -654,7 +699,8 @@ export function PlantExplorer(props: PlantExplorerProps) {
             {`Los estados cuentan ${user.role === 'Técnico' ? 'solo tus órdenes asignadas' : 'las órdenes disponibles para tu usuario'}; no suman automáticamente las de sus componentes. Sin órdenes visibles no significa mantenimiento al día. Descarga: ${formatDateTime(downloadedAt)} · Revisión ${layout?.revision ?? 0}.`}
           </p>
         ) : null}
-        {/* Planner: "Organizar niveles y lienzo" and the record editor. */}
+        <PlantStructureTools editing={editing} />
+        <PlantRecordEditorSlot editing={editing} assets={assets} onSaveAsset={props.onSaveAsset} />
       </div>
     );
   }
@@ -693,7 +739,9 @@ export function PlantExplorer(props: PlantExplorerProps) {
                 Esquema general
               </button>
             ) : null}
-            {/* Planner: the "Símbolos" toggle, while the general flag is off. */}
+            {!general ? (
+              <PlantSymbolsToggle editing={editing} circuitShown={currentCircuit !== undefined} />
+            ) : null}
           </div>
         ) : null}
       </header>
