@@ -1,0 +1,105 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { deflateSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openEntryPage, signIn, TECHNICIAN } from './session';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, index) => {
+  let value = index;
+  for (let bit = 0; bit < 8; bit += 1) value = value & 1 ? 0xedb88320 ^ (value >>> 1) : value >>> 1;
+  return value >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small RGB picture in PNG: a grey ground with a red square, as a camera file stands in. */
+function pngPicture(width = 64, height = 48): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const square = x > 16 && x < 40 && y > 12 && y < 36;
+      row.set(square ? [200, 30, 30] : [120, 120, 120], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('a technician’s photo evidence', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    ({ context, page, errors } = await openEntryPage(browser));
+  });
+
+  it('keeps a photo added to an order pending in the sending section', async () => {
+    await signIn(page, TECHNICIAN);
+    await page.getByRole('heading', { name: 'Órdenes asignadas' }).waitFor();
+    await page
+      .locator('.order-list__cards')
+      .getByRole('button')
+      .filter({ hasText: 'Ajuste de la prensaestopas de la bomba B-102' })
+      .click();
+    const workspace = page.getByRole('article');
+    await workspace.getByRole('tab', { name: 'Resultado' }).click();
+    const panel = workspace.getByRole('region', { name: 'Fotos y redlining' });
+    await panel.getByRole('button', { name: 'Elegir imagen' }).waitFor();
+
+    await panel
+      .locator('input[aria-label="Elegir archivo de imagen"]')
+      .setInputFiles({ name: 'prensaestopas.png', mimeType: 'image/png', buffer: pngPicture() });
+    await panel.getByRole('img', { name: 'Foto para marcar' }).waitFor();
+    await panel.getByLabel('Descripción de la evidencia').fill('Prensaestopas ajustada');
+    await panel.getByRole('button', { name: 'Guardar foto en el dispositivo' }).click();
+    await panel.getByText('Guardada local · pendiente').waitFor();
+    await page.getByText('Foto y marcas guardadas en este dispositivo — pendientes de enviar.').waitFor();
+
+    await page
+      .getByRole('navigation', { name: 'Secciones de ORVA' })
+      .getByRole('button', { name: 'Envíos' })
+      .click();
+    const pending = page.getByRole('list', { name: 'Registros pendientes' });
+    await pending.waitFor();
+    const row = pending.getByRole('listitem').filter({ hasText: 'Prensaestopas ajustada' });
+    assert.match(
+      (await row.textContent()) ?? '',
+      /Foto · .*Guardada en este dispositivo — pendiente de enviar/,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
