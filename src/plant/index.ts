@@ -66,3 +66,6 @@ export * from './spatial/ArLaunchSections';
 export * from './spatial/lazyPrincipalViewer';
 export type { PrincipalPumpViewerProps } from './spatial/PrincipalPumpViewer';
 export type { PrincipalViewerHandle } from './spatial/principalScene';
+export * from './plantEditing';
+export * from './usePlantEditing';
+export * from './PlantEditingTools';
