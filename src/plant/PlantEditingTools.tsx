@@ -28,7 +28,7 @@ export function PlantSymbolsToggle({ editing, circuitShown, className }: PlantSy
   return (
     <button
       type="button"
-      className={className}
+      className={['plant-symbols-toggle', className].filter(Boolean).join(' ')}
       aria-pressed={editing.picker.open}
       disabled={!editing.permissions.symbols || circuitShown}
       onClick={() => editing.openSymbolPicker()}
