@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../records/apiClient';
@@ -430,5 +430,47 @@ describe('PlantExplorer reference spaces', () => {
     expect(screen.getByText('Freezer / Sistema de enfriamiento')).toBeVisible();
     expect(onOpenAsset).not.toHaveBeenCalled();
     expect(screen.queryByTestId('record-card')).toBeNull();
+  });
+});
+
+describe('PlantExplorer with an unsaved layout draft', () => {
+  /** A planner who moved the compressor's card: the working layout now holds a draft. */
+  function withDraft() {
+    render(
+      <PlantExplorer
+        {...baseProps({ user: planner(), editable: true, diagramEditable: true, onSave: vi.fn() })}
+      />,
+    );
+    const compressor = card('C-001 Compresor de aire');
+    fireEvent.pointerDown(compressor, { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(compressor, { pointerId: 1, clientX: 40, clientY: 0 });
+    fireEvent.pointerUp(compressor, { pointerId: 1, clientX: 40, clientY: 0 });
+    expect(screen.getByText('Borrador sin guardar')).toBeVisible();
+  }
+
+  it('refuses to open record cards but still walks the levels', async () => {
+    withDraft();
+    await userEvent.click(within(navigator()).getByRole('treeitem', { name: 'P-101 · Bomba de agua' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Guardá o descartá los borradores antes de abrir una ficha.',
+    );
+    expect(screen.queryByTestId('record-card')).toBeNull();
+    await userEvent.click(within(navigator()).getByRole('treeitem', { name: 'Línea · Línea de agua' }));
+    expect(screen.getByRole('heading', { name: 'Línea de agua' })).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Biblioteca de conjuntos 3D' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Ver bomba principal 3D' })).toBeDisabled();
+  });
+
+  it('asks before switching space and keeps everything when the question is declined', async () => {
+    withDraft();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Explorar línea Palitos 1' }));
+    expect(confirm).toHaveBeenCalledWith('¿Descartar los borradores antes de cambiar de espacio?');
+    expect(screen.getByText('TU ESPACIO DE TRABAJO')).toBeVisible();
+    expect(screen.getByText('Borrador sin guardar')).toBeVisible();
+    confirm.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Explorar línea Palitos 1' }));
+    expect(screen.getByText('PALITOS 1 · REFERENCIA')).toBeVisible();
+    expect(screen.queryByText('Borrador sin guardar')).toBeNull();
   });
 });
