@@ -36,6 +36,9 @@ vi.mock('./spatial/lazySectorPanel', () => ({
       <button type="button" onClick={() => props.onClose('p2')}>
         Cerrar sector
       </button>
+      <button type="button" onClick={() => props.onClose('m1')}>
+        Cerrar sector en el motor
+      </button>
     </div>
   ),
 }));
@@ -472,5 +475,50 @@ describe('PlantExplorer with an unsaved layout draft', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Explorar línea Palitos 1' }));
     expect(screen.getByText('PALITOS 1 · REFERENCIA')).toBeVisible();
     expect(screen.queryByText('Borrador sin guardar')).toBeNull();
+  });
+});
+
+describe('PlantExplorer general scheme', () => {
+  const schemeAssets = [
+    { id: 'm1', code: 'M-111A', name: 'Motor de bomba principal', kind: 'Componente', parentId: 'p2' },
+    { id: 'p2', code: 'GM-111A', name: 'Bomba principal A', kind: 'Equipo', parentId: null },
+  ] as unknown as AssetCatalogEntry[];
+  const schemeLayout: PlantLayout = {
+    revision: 1,
+    nodes: [
+      { id: 'plant', name: 'Planta', kind: 'Planta', parentId: null },
+      { id: 'main', name: 'Bombeo principal', kind: 'Sector', parentId: 'plant' },
+    ],
+    placements: [{ assetId: 'p2', parentId: 'main', icon: 'Bomba' }],
+  };
+  const schemeSector = { ...sector, assets: [{ id: 'p2' }, { id: 'm1' }] };
+
+  it('opens from an entry request, reaches the sector and comes back to the equipment that stands for it', async () => {
+    const sectors = sectorClient();
+    render(
+      <PlantExplorer
+        {...baseProps({
+          assets: schemeAssets,
+          layout: schemeLayout,
+          sectorClient: sectors.client,
+          entry: { view: 'general', nonce: 1 },
+        })}
+      />,
+    );
+    expect(screen.getByRole('region', { name: 'Esquema general de la planta' })).toBeVisible();
+    expect(screen.queryByRole('tree', { name: 'Jerarquía de planta y equipos' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Esquema general' })).toHaveAttribute('aria-pressed', 'true');
+    await sectors.answer([schemeSector]);
+    await userEvent.click(screen.getByRole('button', { name: /^GM-111A · Bomba principal A/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ir al equipo en 3D' }));
+    expect(await screen.findByTestId('sector-screen')).toHaveTextContent(
+      'desde "p2" Volver al esquema general',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar sector en el motor' }));
+    expect(screen.getByRole('region', { name: 'Equipo seleccionado GM-111A' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Ficha y manuales' }));
+    expect(screen.getByTestId('record-card')).toHaveTextContent('p2');
+    await userEvent.click(screen.getByRole('button', { name: '← Volver al esquema general' }));
+    expect(screen.getByRole('region', { name: 'Esquema general de la planta' })).toBeVisible();
   });
 });
