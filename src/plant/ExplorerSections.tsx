@@ -1,7 +1,8 @@
 // Parts of the plant explorer's screens that only draw what they are given.
 import { Boxes, Cog } from 'lucide-react';
 import { Button } from '../ui';
-import type { PlantSpace } from './explorerItems';
+import type { ExplorerItem, PlantSpace } from './explorerItems';
+import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { PlantTreeNode } from './plantTree';
 import { assemblyModels } from './spatial/catalogue';
 import type { ElementRef } from './structure';
@@ -134,5 +135,38 @@ export function ExplorerBreadcrumb({ chain, suffix, busy, onSelect }: ExplorerBr
       ))}
       {suffix !== '' ? <span>{suffix}</span> : null}
     </nav>
+  );
+}
+
+export function LoadingLine({ text }: { text: string }) {
+  return (
+    <p className="plant-explorer__loading" role="status">
+      {text}
+    </p>
+  );
+}
+
+export interface FlatRecordRowProps {
+  item: ExplorerItem;
+  chain: readonly string[];
+  disabled: boolean;
+  onOpen: () => void;
+}
+
+/** A record of the all-equipment list, components beside top-level records. */
+export function FlatRecordRow({ item, chain, disabled, onOpen }: FlatRecordRowProps) {
+  return (
+    <li className="plant-tree-row" role="treeitem" aria-label={`${item.code} · ${item.title}`}>
+      <div className="plant-tree-row__line">
+        <span className="plant-tree-row__icon">
+          <ExplorerItemIcon icon={item.icon} size={28} />
+        </span>
+        <button type="button" className="plant-tree-row__open" disabled={disabled} onClick={onOpen}>
+          <small>{item.code}</small>
+          <strong>{item.title}</strong>
+          <span className="plant-tree-row__chain">{chain.join(' / ')}</span>
+        </button>
+      </div>
+    </li>
   );
 }

@@ -19,7 +19,6 @@ import {
   listVisibleElements,
   refAssetId,
   refLevelId,
-  type ExplorerItem,
   type ExplorerRecord,
   type PlantSpace,
 } from './explorerItems';
@@ -34,11 +33,17 @@ import {
   goToElement as goToElementStep,
   initialNavigation,
   switchSpace,
-  acceptedSectors,
   type ExplorerNavigation,
   type StampedEntryRequest,
 } from './explorerNavigation';
-import { AssemblyLibrary, ExplorerBreadcrumb, ReferenceBar, ReferenceRecordCard } from './ExplorerSections';
+import {
+  AssemblyLibrary,
+  ExplorerBreadcrumb,
+  FlatRecordRow,
+  LoadingLine,
+  ReferenceBar,
+  ReferenceRecordCard,
+} from './ExplorerSections';
 import { findSchemeAncestor, matchSchemeSlots } from './generalScheme';
 import { GeneralPlantScheme } from './GeneralPlantScheme';
 import { spaceBaseLayout } from './plantEditing';
@@ -60,7 +65,6 @@ import type { AssetCatalogEntry } from './spatial/labels';
 import { CentrifugalPumpViewer } from './spatial/lazyAssemblyViewer';
 import { PrincipalPumpViewer } from './spatial/lazyPrincipalViewer';
 import { CloudSectorPanel } from './spatial/lazySectorPanel';
-import type { PlantSector } from './spatial/plantSector';
 import {
   assetRef,
   emptyDiagram,
@@ -71,6 +75,7 @@ import {
   type PlantSaveRequest,
 } from './structure';
 import { useAccessExpired } from './useAccessExpired';
+import { usePlantSectors } from './usePlantSectors';
 import { usePlantEditing } from './usePlantEditing';
 import './plantExplorer.css';
 
@@ -115,7 +120,6 @@ export interface PlantExplorerProps {
   onDirty?: (dirty: boolean) => void;
 }
 
-const NO_SECTORS: readonly PlantSector[] = [];
 const NO_NOTICES: readonly FaultNotice[] = [];
 const SEARCH_MAX_LENGTH = 160;
 const PALITOS_NOTE =
@@ -124,29 +128,10 @@ const HINT = 'Explorá plantas, sectores y equipos. Lista y Esquema abren las mi
 
 function doNothing(): void {}
 
-/** A number per client object, so a new session's client starts a new sector request. */
-const clientNumbers = new WeakMap<object, number>();
-let lastClientNumber = 0;
-function clientNumber(client: object | null | undefined): number {
-  if (!client) return 0;
-  let number = clientNumbers.get(client);
-  if (number === undefined) {
-    lastClientNumber += 1;
-    number = lastClientNumber;
-    clientNumbers.set(client, number);
-  }
-  return number;
-}
-
 function catalogueOf(space: PlantSpace, assets: readonly AssetCatalogEntry[]): readonly ExplorerRecord[] {
   if (space === 'boosters') return boosterTemplateAssets;
   if (space === 'palitos') return referenceLineAssets;
   return assets;
-}
-
-interface SectorList {
-  key: string;
-  list: readonly PlantSector[];
 }
 
 /**
@@ -191,7 +176,6 @@ export function PlantExplorer(props: PlantExplorerProps) {
   const [errorMessage, setErrorMessage] = useState('');
   const [successMessage, setSuccessMessage] = useState('');
   // --- end of the editing state ---
-  const [sectorList, setSectorList] = useState<SectorList>({ key: '', list: NO_SECTORS });
   const detailRef = useRef<HTMLDivElement>(null);
 
   const expired = useAccessExpired(validUntil);
@@ -200,32 +184,15 @@ export function PlantExplorer(props: PlantExplorerProps) {
   const draft = layoutDraft || recordDraft;
   const catalogue = catalogueOf(space, assets);
 
-  // Loading the sectors: any change of these inputs drops the list and asks again.
-  const sectorKey = [
-    clientNumber(sectorClient),
-    user.id,
-    user.workspaceId,
+  const loadedSectors = usePlantSectors({
+    client: sectorClient,
+    user,
     online,
     expired,
     space,
     validUntil,
-  ].join('|');
-  const loadedSectors = sectorList.key === sectorKey ? sectorList.list : NO_SECTORS;
-  const sectorsArrived = useEffectEvent((key: string, answer: unknown) => {
-    setSectorList({ key, list: acceptedSectors<PlantSector>(answer, user.workspaceId, assets) });
+    assets,
   });
-  useEffect(() => {
-    if (!sectorClient || !online || expired || space !== 'workspace') return undefined;
-    const controller = new AbortController();
-    sectorClient.plantSectors(controller.signal).then(
-      (answer) => {
-        if (!controller.signal.aborted) sectorsArrived(sectorKey, answer);
-      },
-      // A list that cannot be loaded leaves the sectors out, silently.
-      doNothing,
-    );
-    return () => controller.abort();
-  }, [sectorClient, online, expired, space, sectorKey]);
 
   // An entry request from another screen, once per nonce; a `3d` one waits for its sector.
   const entryOutcome = applyEntryRequest(nav, entry, loadedSectors);
@@ -761,38 +728,5 @@ export function PlantExplorer(props: PlantExplorerProps) {
         </div>
       </div>
     </section>
-  );
-}
-
-function LoadingLine({ text }: { text: string }) {
-  return (
-    <p className="plant-explorer__loading" role="status">
-      {text}
-    </p>
-  );
-}
-
-interface FlatRecordRowProps {
-  item: ExplorerItem;
-  chain: readonly string[];
-  disabled: boolean;
-  onOpen: () => void;
-}
-
-/** A record of the all-equipment list, components beside top-level records. */
-function FlatRecordRow({ item, chain, disabled, onOpen }: FlatRecordRowProps) {
-  return (
-    <li className="plant-tree-row" role="treeitem" aria-label={`${item.code} · ${item.title}`}>
-      <div className="plant-tree-row__line">
-        <span className="plant-tree-row__icon">
-          <ExplorerItemIcon icon={item.icon} size={28} />
-        </span>
-        <button type="button" className="plant-tree-row__open" disabled={disabled} onClick={onOpen}>
-          <small>{item.code}</small>
-          <strong>{item.title}</strong>
-          <span className="plant-tree-row__chain">{chain.join(' / ')}</span>
-        </button>
-      </div>
-    </li>
   );
 }
