@@ -198,7 +198,7 @@ describe('OperationalHome process cards', () => {
 
   it.each([
     ['no layout', { layout: null }],
-    ['no scheme rule', { scheme: undefined }],
+    ['no scheme rule', { scheme: null }],
     ['no equipment in the scheme', { assets: [MOTOR] }],
   ])('with %s offers the plant list instead and no process cards', (_case, props) => {
     const calls = renderHome({ orders, ...props });
@@ -208,6 +208,26 @@ describe('OperationalHome process cards', () => {
     expect(hero).toHaveTextContent('Organizar el espacio de trabajo');
     fireEvent.click(hero);
     expect(calls.onPlant).toHaveBeenLastCalledWith({ view: 'list' });
+  });
+
+  it('fills the process cards from the built-in scheme when the root gives none', () => {
+    const sector = (id: string) => ({ id, name: id, kind: 'Sector' as const, parentId: 'plant' });
+    const layout = {
+      revision: 3,
+      nodes: [
+        { id: 'plant', name: 'Planta', kind: 'Planta' as const, parentId: null },
+        sector('storage'),
+        sector('main'),
+      ],
+      placements: [
+        { assetId: 'tank-a', parentId: 'storage', icon: 'Tanque' as const },
+        { assetId: 'main-pump-a', parentId: 'main', icon: 'Bomba' as const },
+      ],
+    };
+    renderHome({ scheme: undefined, layout });
+    const process = screen.getByRole('region', { name: 'Planta de impulsión' });
+    expect(within(process).getByText('Tanque A')).toBeInTheDocument();
+    expect(within(process).getByText('Bomba principal A')).toBeInTheDocument();
   });
 
   it('with expired access still counts the orders, marks every equipment for update and stays usable', () => {

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { OrderItem, SessionUser } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
+import { matchSchemeSlots, schemeGroups } from './generalScheme';
 import type { PlantEntryRequest } from './plantEntry';
 import { canSeeOrder, summarizeAssetStatus, type AssetStatusSummary } from './spatial/status';
 import type { PlantLayout } from './structure';
@@ -32,8 +33,8 @@ export interface OperationalHomeProps {
   onOrders: () => void;
   onOrder: (orderId: string) => void;
   onIndicators: () => void;
-  /** Without it the process cards are not offered. */
-  scheme?: HomeProcessScheme;
+  /** The built-in process scheme unless another is given; null offers no process cards. */
+  scheme?: HomeProcessScheme | null;
 }
 
 interface ProcessEntry {
@@ -57,8 +58,10 @@ function hasParent(record: EquipmentRecord): boolean {
   return typeof record.parentId === 'string' && record.parentId !== '';
 }
 
+const builtInScheme: HomeProcessScheme = { groups: schemeGroups, match: matchSchemeSlots };
+
 function processGroups(props: OperationalHomeProps, visible: readonly OrderItem[]): ProcessGroup[] {
-  const { scheme } = props;
+  const scheme = props.scheme === undefined ? builtInScheme : props.scheme;
   if (!scheme) return [];
   const items = scheme.match(props.assets, props.layout ?? null);
   return scheme.groups
