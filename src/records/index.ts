@@ -27,3 +27,4 @@ export * from './indicatorPeriods';
 export * from './indicators';
 export * from './digest';
 export * from './plainObject';
+export * from './pageAddress';

@@ -1,4 +1,5 @@
 // Addresses of the public pages the app links to.
+import { pageAddress } from '../records';
 
 export interface LegalInfo {
   readonly policy: string;
@@ -9,27 +10,12 @@ export interface LegalInfo {
 }
 
 /**
- * A page address from a build variable: an HTTPS address or a path on this site. Anything else (another
- * scheme, a protocol-relative address, an unreadable value) gives the fallback, so a link never runs code.
- */
-export function legalAddress(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') return fallback;
-  if (text.startsWith('/')) return text.startsWith('//') || text.includes('\\') ? fallback : text;
-  try {
-    return new URL(text).protocol === 'https:' ? text : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-/**
  * Settings of the deployment; without them the static pages served beside the app, on the same site.
  * Each variable is named in full so that the build can put its value in place.
  */
 export const LEGAL_INFO: LegalInfo = {
-  policy: legalAddress(import.meta.env?.VITE_LEGAL_POLICY_URL, '/privacidad'),
-  support: legalAddress(import.meta.env?.VITE_LEGAL_SUPPORT_URL, '/soporte'),
-  deletion: legalAddress(import.meta.env?.VITE_LEGAL_DELETION_URL, '/eliminar-cuenta'),
-  arData: legalAddress(import.meta.env?.VITE_LEGAL_AR_DATA_URL, ''),
+  policy: pageAddress(import.meta.env?.VITE_LEGAL_POLICY_URL, '/privacidad'),
+  support: pageAddress(import.meta.env?.VITE_LEGAL_SUPPORT_URL, '/soporte'),
+  deletion: pageAddress(import.meta.env?.VITE_LEGAL_DELETION_URL, '/eliminar-cuenta'),
+  arData: pageAddress(import.meta.env?.VITE_LEGAL_AR_DATA_URL, ''),
 };

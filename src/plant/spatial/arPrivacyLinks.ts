@@ -2,6 +2,7 @@
  * The addresses the AR privacy notice links to. They are deployment settings read when the app is
  * built, the same variables as the app's other legal links, plus the AR service provider's own policy.
  */
+import { pageAddress } from '../../records';
 
 export interface ArPrivacyLinks {
   /** The AR service provider's privacy policy. */
@@ -15,21 +16,6 @@ export interface ArPrivacyLinks {
 export const AR_SERVICE_POLICY_DEFAULT = 'https://policies.google.com/privacy';
 export const APP_POLICY_DEFAULT = '/privacidad';
 export const AR_CAMERA_ANCHOR = '#camara-ra';
-
-/**
- * A page address from a build variable: an HTTPS address or a path on this site. Anything else (another
- * scheme, a protocol-relative address, an unreadable value) gives the fallback, so a link never runs code.
- */
-export function pageAddress(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') return fallback;
-  if (text.startsWith('/')) return text.startsWith('//') || text.includes('\\') ? fallback : text;
-  try {
-    return new URL(text).protocol === 'https:' ? text : fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 /** The privacy page at its AR camera section; a fragment already in the setting gives way to it. */
 export function withArCameraAnchor(address: string): string {
