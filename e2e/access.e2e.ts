@@ -1,10 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, newContext } from './browser';
+import { baseUrl } from './browser';
+import { entryPageForEachTest, signIn, TECHNICIAN } from './session';
 
-const EMAIL = 'tecnico2@orva.test';
-const OLD_PASSWORD = 'Tecnico-Dos-2026';
+const EMAIL = TECHNICIAN.email;
 const NEW_PASSWORD = 'Clave-Personal-Nueva-2026';
 
 interface MailedLink {
@@ -14,23 +13,10 @@ interface MailedLink {
 }
 
 describe('personal access', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const entry = entryPageForEachTest();
 
   it('recovers access through the mailed link and signs in with the new password', async () => {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await context.request.post(`${baseUrl()}/api/__devserver/reset`, { data: {} });
-    await page.goto(baseUrl());
-    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    const { context, page, errors } = entry();
 
     await page.getByRole('button', { name: 'Olvidé mi contraseña / Activar cuenta' }).click();
     const request = page.getByRole('dialog', { name: 'Recuperar acceso' });
@@ -63,13 +49,11 @@ describe('personal access', () => {
     await complete.getByText('El enlace venció o ya se usó.', { exact: false }).waitFor();
     await complete.getByRole('button', { name: 'Cancelar' }).click();
 
-    await page.getByLabel('Correo electrónico').fill(EMAIL);
-    await page.getByLabel('Contraseña', { exact: true }).fill(OLD_PASSWORD);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    // The old password no longer serves.
+    await signIn(page, TECHNICIAN);
     await page.getByText('Correo o contraseña incorrectos.', { exact: false }).waitFor();
 
-    await page.getByLabel('Contraseña', { exact: true }).fill(NEW_PASSWORD);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signIn(page, { email: EMAIL, password: NEW_PASSWORD });
     await page.getByRole('heading', { name: 'Mis trabajos' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,26 +1,12 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { openEntryPage, PLANNER, TECHNICIAN, signIn } from './session';
+import { entryPageForEachTest, PLANNER, TECHNICIAN, signIn } from './session';
 
 describe('entry into the app', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page, errors } = await openEntryPage(browser));
-  });
+  const entry = entryPageForEachTest();
 
   it('takes a planner to the work area', async () => {
+    const { context, page, errors } = entry();
     await signIn(page, PLANNER);
     // The planner has two environments: the choice opens on entry.
     const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
@@ -37,6 +23,7 @@ describe('entry into the app', () => {
   });
 
   it('keeps a technician copy on the device and opens it offline after a reload', async () => {
+    const { context, page, errors } = entry();
     await signIn(page, TECHNICIAN);
     await page.getByRole('heading', { name: 'Mis trabajos' }).waitFor();
     await page.getByText('Acceso validado.', { exact: false }).waitFor();
@@ -60,6 +47,7 @@ describe('entry into the app', () => {
   });
 
   it('reaches the sections through a drawer on a narrow page', async () => {
+    const { context, page, errors } = entry();
     await page.setViewportSize({ width: 600, height: 900 });
     await signIn(page, TECHNICIAN);
     const drawer = page.getByRole('dialog', { name: 'Menú de ORVA' });
@@ -86,6 +74,7 @@ describe('entry into the app', () => {
   });
 
   it('shows the server message for a wrong password', async () => {
+    const { context, page, errors } = entry();
     await signIn(page, { email: TECHNICIAN.email, password: 'Clave-Equivocada-1' });
     const alert = page.getByRole('alert');
     await alert.waitFor();

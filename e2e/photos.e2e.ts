@@ -1,9 +1,7 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { openEntryPage, signIn, TECHNICIAN } from './session';
+import { entryPageForEachTest, GLAND_ORDER, openOrder, openSection, signInAsTechnician } from './session';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, index) => {
   let value = index;
@@ -51,30 +49,12 @@ function pngPicture(width = 64, height = 48): Buffer {
 }
 
 describe('a technician’s photo evidence', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page, errors } = await openEntryPage(browser));
-  });
+  const entry = entryPageForEachTest();
 
   it('keeps a photo added to an order pending in the sending section', async () => {
-    await signIn(page, TECHNICIAN);
-    await page.getByRole('heading', { name: 'Órdenes asignadas' }).waitFor();
-    await page
-      .locator('.order-list__cards')
-      .getByRole('button')
-      .filter({ hasText: 'Ajuste de la prensaestopas de la bomba B-102' })
-      .click();
-    const workspace = page.getByRole('article');
+    const { context, page, errors } = entry();
+    await signInAsTechnician(page);
+    const workspace = await openOrder(page, GLAND_ORDER);
     await workspace.getByRole('tab', { name: 'Resultado' }).click();
     const panel = workspace.getByRole('region', { name: 'Fotos y redlining' });
     await panel.getByRole('button', { name: 'Elegir imagen' }).waitFor();
@@ -88,10 +68,7 @@ describe('a technician’s photo evidence', () => {
     await panel.getByText('Guardada local · pendiente').waitFor();
     await page.getByText('Foto y marcas guardadas en este dispositivo — pendientes de enviar.').waitFor();
 
-    await page
-      .getByRole('navigation', { name: 'Secciones de ORVA' })
-      .getByRole('button', { name: 'Envíos' })
-      .click();
+    await openSection(page, 'Envíos');
     const pending = page.getByRole('list', { name: 'Registros pendientes' });
     await pending.waitFor();
     const row = pending.getByRole('listitem').filter({ hasText: 'Prensaestopas ajustada' });

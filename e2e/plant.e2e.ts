@@ -1,35 +1,15 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { openEntryPage, PLANNER, signIn } from './session';
+import { entryPageForEachTest, openSection, signInAsPlanner } from './session';
 
 describe('the plant explorer', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page, errors } = await openEntryPage(browser));
-  });
+  const entry = entryPageForEachTest();
 
   it('takes a planner from the equipment list to a record card and back', async () => {
-    await signIn(page, PLANNER);
-    const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
-    await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
-    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+    const { context, page, errors } = entry();
+    await signInAsPlanner(page);
 
-    await page
-      .getByRole('navigation', { name: 'Secciones de ORVA' })
-      .getByRole('button', { name: 'Planta y equipos' })
-      .click();
+    await openSection(page, 'Planta y equipos');
     const explorer = page.getByRole('region', { name: 'Planta y equipos' });
     await explorer.getByRole('heading', { name: 'Planta y equipos' }).waitFor();
     await explorer.getByRole('button', { name: 'Lista' }).click();

@@ -1,8 +1,13 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { openEntryPage, PLANNER, TECHNICIAN, signIn } from './session';
+import {
+  entryPageForEachTest,
+  GLAND_ORDER,
+  openOrder,
+  openSection,
+  signInAsPlanner,
+  signInAsTechnician,
+} from './session';
 
 /** Yesterday's date in Argentina time, as a date-time field takes it. */
 function yesterdayAt(time: string): string {
@@ -13,33 +18,17 @@ function yesterdayAt(time: string): string {
 }
 
 describe('the section screens', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page, errors } = await openEntryPage(browser));
-  });
+  const entry = entryPageForEachTest();
 
   it('takes a planner from the summary to the indicators and the preventive plans', async () => {
-    await signIn(page, PLANNER);
-    const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
-    await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
-    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+    const { context, page, errors } = entry();
+    await signInAsPlanner(page);
 
-    const menu = page.getByRole('navigation', { name: 'Secciones de ORVA' });
-    await menu.getByRole('button', { name: 'Indicadores' }).click();
+    await openSection(page, 'Indicadores');
     await page.getByRole('region', { name: 'Indicadores de mantenimiento' }).waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Indicadores', exact: true }).isVisible(), true);
 
-    await menu.getByRole('button', { name: 'Preventivos' }).click();
+    await openSection(page, 'Preventivos');
     await page.getByRole('heading', { name: 'Mantenimiento preventivo' }).waitFor();
     assert.equal(await page.getByRole('region', { name: 'Indicadores de mantenimiento' }).count(), 0);
     assert.deepEqual(errors, []);
@@ -47,14 +36,9 @@ describe('the section screens', () => {
   });
 
   it('keeps a technician’s time entry pending in the sending section', async () => {
-    await signIn(page, TECHNICIAN);
-    await page.getByRole('heading', { name: 'Órdenes asignadas' }).waitFor();
-    await page
-      .locator('.order-list__cards')
-      .getByRole('button')
-      .filter({ hasText: 'Ajuste de la prensaestopas de la bomba B-102' })
-      .click();
-    const workspace = page.getByRole('article');
+    const { context, page, errors } = entry();
+    await signInAsTechnician(page);
+    const workspace = await openOrder(page, GLAND_ORDER);
     await workspace.getByRole('tab', { name: 'Tiempos' }).click();
     await workspace.getByRole('button', { name: 'Cargar tramos manualmente' }).click();
     await workspace.getByLabel('Inicio del tramo 1').fill(yesterdayAt('08:00'));
@@ -62,10 +46,7 @@ describe('the section screens', () => {
     await workspace.getByRole('button', { name: 'Guardar registro' }).click();
     await page.getByText('1 registro pendiente de enviar').waitFor();
 
-    await page
-      .getByRole('navigation', { name: 'Secciones de ORVA' })
-      .getByRole('button', { name: 'Envíos' })
-      .click();
+    await openSection(page, 'Envíos');
     await page.getByRole('heading', { name: 'Guardado no es lo mismo que enviado.' }).waitFor();
     assert.equal(
       await page.getByText('1 registros de tiempos e incidencias por confirmar.').isVisible(),

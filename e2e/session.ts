@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, newContext } from './browser';
+import { after, before, beforeEach } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, newContext } from './browser';
 
 export interface DemoAccount {
   email: string;
@@ -33,4 +34,55 @@ export async function signIn(page: Page, account: DemoAccount): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(account.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/**
+ * Inside a `describe`: one browser for the suite and a fresh entry page before each of its tests.
+ * The returned function gives the current test's page.
+ */
+export function entryPageForEachTest(): () => EntryPage {
+  let browser: Browser | undefined;
+  let current: EntryPage | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('The suite’s browser did not start.');
+    current = await openEntryPage(browser);
+  });
+  return () => {
+    if (!current) throw new Error('No entry page: call this inside a test.');
+    return current;
+  };
+}
+
+/** Signs the planner in and closes the choice of environments that opens on entry, down to the summary. */
+export async function signInAsPlanner(page: Page): Promise<void> {
+  await signIn(page, PLANNER);
+  const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
+  await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
+  await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+}
+
+/** Signs the technician in, down to the assigned orders. */
+export async function signInAsTechnician(page: Page): Promise<void> {
+  await signIn(page, TECHNICIAN);
+  await page.getByRole('heading', { name: 'Órdenes asignadas' }).waitFor();
+}
+
+/** The technician's order in progress in the stand-in's demo data. */
+export const GLAND_ORDER = 'Ajuste de la prensaestopas de la bomba B-102';
+
+/** Opens a listed order by its title and gives its workspace. */
+export async function openOrder(page: Page, title: string): Promise<Locator> {
+  await page.locator('.order-list__cards').getByRole('button').filter({ hasText: title }).click();
+  return page.getByRole('article');
+}
+
+/** Goes to a section through the sidebar. */
+export async function openSection(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Secciones de ORVA' }).getByRole('button', { name }).click();
 }
