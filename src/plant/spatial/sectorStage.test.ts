@@ -298,6 +298,10 @@ async function mountScene(options: SceneOptions = {}) {
     queue.clear();
     due.forEach((callback) => callback(clock));
   };
+  /** Lets time pass between frames. */
+  const advance = (ms: number) => {
+    clock += ms;
+  };
   const loaded = () => vi.waitFor(() => expect(events.ready).toBe(1));
   const lastMetrics = () => {
     tick();
@@ -313,6 +317,7 @@ async function mountScene(options: SceneOptions = {}) {
     events,
     scene,
     tick,
+    advance,
     loaded,
     lastMetrics,
     requested,
@@ -489,6 +494,26 @@ describe('sector scene: navigation', () => {
     s.handle().move('w', true);
     s.tick(20);
     expect(s.lastMetrics().camera).toEqual(walked.camera);
+  });
+
+  it('keeps walking at 3 m/s while the keyboard repeats a held key', async () => {
+    const s = await mountScene();
+    await s.loaded();
+    s.handle().mode(true);
+    const start = s.lastMetrics().camera;
+    s.canvas.focus();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'w', cancelable: true }));
+    for (let frame = 0; frame < 10; frame += 1) {
+      s.advance(10);
+      const repeat = new KeyboardEvent('keydown', { key: 'w', repeat: true, cancelable: true });
+      window.dispatchEvent(repeat);
+      expect(repeat.defaultPrevented).toBe(true);
+      s.tick(10);
+    }
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'w' }));
+    const walked = s.lastMetrics().camera;
+    // Ten frames 20 ms apart: the repeats between them do not shorten the steps.
+    expect(Math.hypot(walked[0] - start[0], walked[2] - start[2])).toBeCloseTo(0.6, 1);
   });
 
   it('selects by a tap without moving the camera, and not by a drag or a second pointer', async () => {

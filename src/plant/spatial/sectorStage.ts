@@ -478,7 +478,8 @@ export function mountSectorScene(
       keys.delete(key);
       return;
     }
-    if (inputs.obscured()) return;
+    // The keyboard repeats a held key; only a new press makes the next step short.
+    if (inputs.obscured() || keys.has(key)) return;
     keys.add(key);
     previousTime = environment.now();
     requestFrame();
