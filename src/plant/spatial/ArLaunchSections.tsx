@@ -18,6 +18,7 @@ import {
   runArOpening,
   spatialAnchorPlugin,
   type ArAvailability,
+  type ArAvailabilityView,
   type SpatialAnchorBridge,
 } from './spatialArBridge';
 import './spatialAr.css';
@@ -43,15 +44,8 @@ export interface ArSectionServices {
   printPdf?: (fileName: string, bytes: Uint8Array) => Promise<void>;
 }
 
-export interface PrincipalArSectionProps {
-  active: boolean;
-  /** The access has expired. */
-  blocked: boolean;
-  validUntil: string;
-  /** The native view is about to open: the 3D stage must let go of the GPU. */
-  onPrepare: () => void;
-  /** The native view has closed, or never opened: the stage comes back. */
-  onReturned: () => void;
+/** The same contract with the host as the assembly section's, for the one principal pump model. */
+export interface PrincipalArSectionProps extends Omit<AssemblyArSectionProps, 'modelId'> {
   services?: ArSectionServices;
 }
 
@@ -107,6 +101,49 @@ function useArAvailability(
     );
   };
   return { answer, recheck };
+}
+
+interface AvailabilityTexts {
+  readonly unsupported: string;
+  readonly servicesNote: string;
+  readonly web: string;
+}
+
+const ASSEMBLY_NOTES: AvailabilityTexts = {
+  unsupported: 'Este dispositivo no ofrece RA compatible; podés seguir usando el despiece 3D.',
+  servicesNote: 'La primera preparación puede requerir conexión para instalar los servicios de RA de Google.',
+  web: 'Disponible en ORVA para Android, en teléfonos y tablets compatibles con RA. En la web conservás el despiece 3D.',
+};
+
+const PRINCIPAL_NOTES: AvailabilityTexts = {
+  unsupported: 'La RA no está disponible en este dispositivo.',
+  servicesNote:
+    'Android puede pedirte instalar o actualizar los servicios de RA. Esa primera preparación necesita conexión.',
+  web: 'Disponible en la app Android. En la web conservás el visor 3D.',
+};
+
+/** On Android the privacy notice and what the last availability answer says; elsewhere where AR lives. */
+function AvailabilityNotes(props: {
+  android: boolean;
+  view: ArAvailabilityView;
+  recheckDisabled: boolean;
+  onRecheck: () => void;
+  texts: AvailabilityTexts;
+}) {
+  const { view, texts } = props;
+  if (!props.android) return <p className="spatial-ar__quiet">{texts.web}</p>;
+  return (
+    <>
+      <ArPrivacyNotice />
+      {view.unsupported ? <p>{texts.unsupported}</p> : null}
+      {view.recheck ? (
+        <Button disabled={props.recheckDisabled} onClick={props.onRecheck}>
+          Volver a comprobar RA
+        </Button>
+      ) : null}
+      {view.servicesNote ? <p>{texts.servicesNote}</p> : null}
+    </>
+  );
 }
 
 function WarningAlert({ text }: { text: string }) {
@@ -212,27 +249,13 @@ export function AssemblyArSection(props: AssemblyArSectionProps & { services?: A
           {status}
         </p>
       ) : null}
-      {services.android ? (
-        <>
-          <ArPrivacyNotice />
-          {view.unsupported ? (
-            <p>Este dispositivo no ofrece RA compatible; podés seguir usando el despiece 3D.</p>
-          ) : null}
-          {view.recheck ? (
-            <Button disabled={blocked || opening} onClick={recheck}>
-              Volver a comprobar RA
-            </Button>
-          ) : null}
-          {view.servicesNote ? (
-            <p>La primera preparación puede requerir conexión para instalar los servicios de RA de Google.</p>
-          ) : null}
-        </>
-      ) : (
-        <p className="spatial-ar__quiet">
-          Disponible en ORVA para Android, en teléfonos y tablets compatibles con RA. En la web conservás el
-          despiece 3D.
-        </p>
-      )}
+      <AvailabilityNotes
+        android={services.android}
+        view={view}
+        recheckDisabled={blocked || opening}
+        onRecheck={recheck}
+        texts={ASSEMBLY_NOTES}
+      />
       <p className="spatial-ar__quiet">
         Modelo genérico incluido en la app. La vista separada muestra componentes; no es una secuencia de
         mantenimiento ni una representación a escala real.
@@ -285,25 +308,13 @@ export function PrincipalArSection(props: PrincipalArSectionProps) {
           {opening ? 'RA 3D abierta…' : 'Abrir bomba principal en RA'}
         </Button>
       </div>
-      {services.android ? (
-        <>
-          <ArPrivacyNotice />
-          {view.unsupported ? <p>La RA no está disponible en este dispositivo.</p> : null}
-          {view.recheck ? (
-            <Button disabled={blocked || opening} onClick={recheck}>
-              Volver a comprobar RA
-            </Button>
-          ) : null}
-          {view.servicesNote ? (
-            <p>
-              Android puede pedirte instalar o actualizar los servicios de RA. Esa primera preparación
-              necesita conexión.
-            </p>
-          ) : null}
-        </>
-      ) : (
-        <p className="spatial-ar__quiet">Disponible en la app Android. En la web conservás el visor 3D.</p>
-      )}
+      <AvailabilityNotes
+        android={services.android}
+        view={view}
+        recheckDisabled={blocked || opening}
+        onRecheck={recheck}
+        texts={PRINCIPAL_NOTES}
+      />
       <p className="spatial-ar__quiet">
         Maqueta de consulta visual, no a escala real. Modelo independiente de las booster, sin sensores
         conectados. No usar para medir ni identificar una máquina.

@@ -27,8 +27,10 @@ export interface GuidedPartView {
 
 /** What the viewer hands to its AR launch section. */
 export interface AssemblyArSectionProps {
-  modelId: string;
+  /** The catalogue model; the centrifugal pump unless given. */
+  modelId?: string;
   active: boolean;
+  /** The access has expired. */
   blocked: boolean;
   validUntil: string;
   /** The native view is about to open: the 3D stage must let go of the GPU. */

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box } from 'lucide-react';
-import type { OrderItem, SessionUser } from '../../records/download';
 import { describeError } from '../../records/errors';
 import { Button, Disclosure, Notice } from '../../ui';
 import { simulatePumpValues } from '../simulatedPumpValues';
 import { ArPrivacyNotice } from './ArPrivacyNotice';
 import { buildArSnapshot } from './arSnapshot';
-import type { AssetCatalogEntry } from './labels';
+import type { IdentifyArPanelProps } from './IdentifyPanel';
 import {
   arAvailabilityView,
   createArOpener,
@@ -26,17 +25,8 @@ export interface SpatialArServices {
   now?: () => number;
 }
 
-export interface SpatialArPanelProps {
-  asset: AssetCatalogEntry;
-  orders: readonly OrderItem[];
-  user: SessionUser;
-  downloadedAt: string;
-  validUntil: string;
-  blocked: boolean;
-  /** Releases the camera and the full-screen form before the native view opens. */
-  onPrepare: () => void;
-  /** Called once the native view has returned, or when nothing opened. */
-  onReturned: () => void;
+/** The selected equipment as the identify panel gives it; `onReturned` also runs when nothing opened. */
+export interface SpatialArPanelProps extends IdentifyArPanelProps {
   /** Read once, when the panel opens. */
   services?: SpatialArServices;
 }
