@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../records/apiClient';
-import { orderItem, planner, technician } from '../records/testing';
+import { orderItem, planner } from '../records/testing';
 import { PlantExplorer, type PlantExplorerProps } from './PlantExplorer';
 import type { AssetCatalogEntry } from './spatial/labels';
 import type { PlantLayout } from './structure';
+import { COMPRESSOR, explorerProps, MOTOR, PUMP, RETURN_PUMP, WATER_LINE_LAYOUT } from './testing/explorer';
 
 // The screens of other parts are stood in for: these tests look at what the explorer hands them.
 vi.mock('./spatial/IdentifyPanel', () => ({
@@ -64,27 +65,8 @@ vi.mock('./BoosterCircuitView', () => ({
   ),
 }));
 
-const assets = [
-  { id: 'c1', code: 'C-001', name: 'Compresor de aire', kind: 'Equipo', parentId: null },
-  { id: 'm1', code: 'M-101', name: 'Motor eléctrico', kind: 'Componente', parentId: 'p1' },
-  { id: 'p1', code: 'P-101', name: 'Bomba de agua', kind: 'Equipo', parentId: null },
-  { id: 'p2', code: 'P-102', name: 'Bomba de retorno', kind: 'Equipo', parentId: null },
-] as unknown as AssetCatalogEntry[];
-
-const layout: PlantLayout = {
-  revision: 4,
-  nodes: [
-    { id: 'norte', name: 'Planta Norte', kind: 'Planta', parentId: null },
-    { id: 'l1', name: 'Línea de agua', kind: 'Línea', parentId: 'norte' },
-  ],
-  placements: [
-    { assetId: 'p1', parentId: 'l1', icon: 'Bomba' },
-    { assetId: 'p2', parentId: 'l1', icon: 'Bomba' },
-  ],
-};
-
-// Valid for a month from whenever the tests run.
-const VALID_UNTIL = new Date(Date.now() + 30 * 86_400_000).toISOString();
+const assets = [COMPRESSOR, MOTOR, PUMP, RETURN_PUMP];
+const layout = WATER_LINE_LAYOUT;
 
 const sector = {
   id: 'sala-bombas',
@@ -95,20 +77,12 @@ const sector = {
 };
 
 function baseProps(overrides: Partial<PlantExplorerProps> = {}): PlantExplorerProps {
-  return {
+  return explorerProps({
     assets,
     orders: [orderItem('1', { order: { assetId: 'p1' } })],
-    user: technician(),
-    layout,
-    downloadedAt: '2026-03-10T12:00:00.000Z',
-    validUntil: VALID_UNTIL,
-    busy: false,
-    online: true,
     canReport: true,
-    onOpenOrder: vi.fn(),
-    onOpenAsset: vi.fn(),
     ...overrides,
-  };
+  });
 }
 
 interface SectorCall {

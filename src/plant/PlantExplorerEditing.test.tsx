@@ -5,8 +5,8 @@ import { ApiError } from '../records/errors';
 import { planner } from '../records/testing';
 import { boosterTemplateAssets, boosterTemplateLayout } from './boosterCircuit';
 import { PlantExplorer, type PlantExplorerProps } from './PlantExplorer';
-import type { AssetCatalogEntry } from './spatial/labels';
 import { assetRef, type PlantLayout, type PlantSaveRequest } from './structure';
+import { COMPRESSOR, explorerProps, PUMP, RETURN_PUMP, WATER_LINE_LEVELS } from './testing/explorer';
 
 // The circuit view belongs to another screen; these tests only look at which circuit it is handed.
 vi.mock('./BoosterCircuitView', () => ({
@@ -15,18 +15,11 @@ vi.mock('./BoosterCircuitView', () => ({
   ),
 }));
 
-const assets = [
-  { id: 'c1', code: 'C-001', name: 'Compresor de aire', kind: 'Equipo', parentId: null },
-  { id: 'p1', code: 'P-101', name: 'Bomba de agua', kind: 'Equipo', parentId: null },
-  { id: 'p2', code: 'P-102', name: 'Bomba de retorno', kind: 'Equipo', parentId: null },
-] as unknown as AssetCatalogEntry[];
+const assets = [COMPRESSOR, PUMP, RETURN_PUMP];
 
 const layout: PlantLayout = {
   revision: 4,
-  nodes: [
-    { id: 'norte', name: 'Planta Norte', kind: 'Planta', parentId: null },
-    { id: 'l1', name: 'Línea de agua', kind: 'Línea', parentId: 'norte' },
-  ],
+  nodes: WATER_LINE_LEVELS,
   placements: [
     { assetId: 'p2', parentId: 'l1', icon: 'Bomba' },
     { assetId: 'p1', parentId: 'l1', icon: 'Bomba' },
@@ -34,29 +27,19 @@ const layout: PlantLayout = {
   diagram: { positions: [{ ref: assetRef('p2'), x: 600, y: 300 }], links: [] },
 };
 
-const VALID_UNTIL = new Date(Date.now() + 30 * 86_400_000).toISOString();
-
 function plannerProps(overrides: Partial<PlantExplorerProps> = {}): PlantExplorerProps {
-  return {
+  return explorerProps({
     entry: { view: 'scheme', scope: 'l1', nonce: 1 },
     assets,
-    orders: [],
     user: planner(),
     layout,
-    downloadedAt: '2026-03-10T12:00:00.000Z',
-    validUntil: VALID_UNTIL,
-    busy: false,
-    online: true,
-    canReport: false,
-    onOpenOrder: vi.fn(),
-    onOpenAsset: vi.fn(),
     editable: true,
     symbolsEditable: true,
     diagramEditable: true,
     onSave: vi.fn(),
     onDirty: vi.fn(),
     ...overrides,
-  };
+  });
 }
 
 function card(name: string) {
