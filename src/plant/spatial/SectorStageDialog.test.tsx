@@ -269,6 +269,22 @@ describe('sector stage: full screen, details and diagnostics', () => {
     expect(screen.queryByRole('button', { name: /^Ficha de/ })).not.toBeInTheDocument();
   });
 
+  it('stays in place when the browser closes the full-screen dialog on its own', async () => {
+    const { scene, user } = setup();
+    await scene.ready();
+    await user.click(toolbarButton('Pantalla completa'));
+    const dialog = stage() as HTMLDialogElement;
+    act(() => {
+      dialog.close();
+      fireEvent(dialog, new Event('close'));
+    });
+    expect(stage()).toHaveAttribute('open');
+    expect(stage().dataset['modal']).toBe('false');
+    expect(stage()).toHaveAccessibleName('Recorrido web de planta');
+    expect(document.body.style.overflow).toBe('');
+    expect(toolbarButton('Pantalla completa')).toBeEnabled();
+  });
+
   it('waits in place while covered and returns to full screen when uncovered', async () => {
     const { scene, user, rerender } = setup();
     await scene.ready();

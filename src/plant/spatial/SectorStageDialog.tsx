@@ -203,6 +203,14 @@ export function SectorStage({
         event.preventDefault();
         if (expanded) setExpanded(false);
       }}
+      onClose={() => {
+        // A browser may close a modal dialog on a repeated Escape despite the refusal: the stage then
+        // leaves full screen and is shown in place again rather than vanishing.
+        const dialog = dialogRef.current;
+        if (!dialog || dialog.open || !modalRef.current) return;
+        modalRef.current = false;
+        setExpanded(false);
+      }}
     >
       <div className="sector-stage__toolbar" role="toolbar" aria-label="Controles del recorrido">
         <Button disabled={!ready} onClick={() => act((handle) => handle.overview())}>
