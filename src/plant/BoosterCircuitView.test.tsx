@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { FaultNotice, OrderItem, OrderMaintenance } from '../records';
@@ -362,6 +363,42 @@ describe('BoosterCircuitView reference dialog', () => {
     expect(
       within(inspector()).getByRole('button', { name: 'Consultar orden de referencia EJ-003' }),
     ).toHaveFocus();
+  });
+
+  it('stays open when a close queued by a remount arrives after it was shown again', async () => {
+    // Browsers announce a closing on a later task; a remount closes and shows the dialog at once.
+    const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
+    proto.showModal = function (this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    proto.close = function (this: HTMLDialogElement) {
+      if (!this.hasAttribute('open')) return;
+      this.removeAttribute('open');
+      setTimeout(() => this.dispatchEvent(new Event('close')), 0);
+    };
+    try {
+      render(
+        <StrictMode>
+          <BoosterCircuitView {...exampleProps()} />
+        </StrictMode>,
+      );
+      fireEvent.click(screen.getByRole('button', { name: /^Planes y actividades de referencia/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' }));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(dialog()).toHaveAccessibleName('Plan de referencia · solo lectura');
+
+      // Its own closing still clears it.
+      act(() => (dialog() as HTMLDialogElement).close());
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      delete proto.showModal;
+      delete proto.close;
+    }
   });
 
   it('shows a library plan as a numbered list with its references, and goes back', () => {

@@ -145,7 +145,10 @@ export function BoosterReferenceDialog({ order, plan, onClose, returnFocus }: Bo
         event.preventDefault();
         onClose();
       }}
-      onClose={onClose}
+      onClose={(event) => {
+        // A close queued by an earlier closing can arrive after the dialog was shown again.
+        if (!event.currentTarget.open) onClose();
+      }}
       onKeyDown={(event) => {
         if (event.key !== 'Escape') return;
         // Only the dialog closes; the inspector behind it stays.
