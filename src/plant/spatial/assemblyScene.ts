@@ -3,23 +3,26 @@
  * binds every mesh to its part and draws on demand under an orbit camera. Everything it creates, GPU
  * context included, goes at teardown.
  */
-import {
-  Color,
-  DirectionalLight,
-  GridHelper,
-  HemisphereLight,
-  PerspectiveCamera,
-  Raycaster,
-  Scene,
-  Vector2,
-  type Object3D,
-} from 'three';
+import { Raycaster, Vector2, type Object3D, type PerspectiveCamera, type Scene } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { DomainError } from '../../records/errors';
 import { assemblyModels, type AssemblyModel } from './catalogue';
 import { bindAssemblyScene, disposeModelScene, type AssemblyBinding } from './assemblyBinding';
-import { TapTracker, createRenderScheduler, fitViewToBox, zoomCamera, type FrameClock } from './modelStage';
+import {
+  TapTracker,
+  attachStageCanvas,
+  createRenderScheduler,
+  createStageControls,
+  createStageScene,
+  fitViewToBox,
+  releaseStage,
+  resizeStage,
+  stageFailureText,
+  zoomCamera,
+  type FrameClock,
+  type StageLook,
+} from './modelStage';
 import { requireSelfContainedGlb } from './sectorGeometry';
 import { createWebGlStage, stagePixelRatio, type StageRenderer } from './webglStage';
 
@@ -111,10 +114,16 @@ export function browserSceneEnvironment(): AssemblySceneEnvironment {
   };
 }
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message === '' ? SCENE_FALLBACK_MESSAGE : message;
-}
+const assemblyLook: StageLook = {
+  background: 0xedf3f3,
+  near: 0.001,
+  grid: { size: 4, divisions: 40, centreLines: 0xb9cccc, lines: 0xd7e3e3, drop: 0.006 },
+  hemisphere: { sky: 0xffffff, ground: 0x5d747d, intensity: 1.7 },
+  lights: [
+    { color: 0xffffff, intensity: 2.5, position: [-2, 4, 3] },
+    { color: 0xe8f4ff, intensity: 1.2, position: [3, 2, -2] },
+  ],
+};
 
 function clampLevel(level: number): number {
   return Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 0;
@@ -136,18 +145,7 @@ export function mountAssemblyScene(
   let torn = false;
   let lost = false;
 
-  const scene = new Scene();
-  scene.background = new Color(0xedf3f3);
-  const camera = new PerspectiveCamera(36, 1, 0.001, 100);
-  const grid = new GridHelper(4, 40, 0xb9cccc, 0xd7e3e3);
-  grid.position.y = -0.006;
-  scene.add(grid);
-  scene.add(new HemisphereLight(0xffffff, 0x5d747d, 1.7));
-  const key = new DirectionalLight(0xffffff, 2.5);
-  key.position.set(-2, 4, 3);
-  const fill = new DirectionalLight(0xe8f4ff, 1.2);
-  fill.position.set(3, 2, -2);
-  scene.add(key, fill);
+  const { scene, camera, grid } = createStageScene(assemblyLook);
 
   view.onStatus('loading', '');
   view.onLevel(0);
@@ -155,6 +153,7 @@ export function mountAssemblyScene(
 
   let stage: StageRenderer | null = null;
   let controls: OrbitControls | null = null;
+  let releaseControls: (() => void) | null = null;
   let stopObserving: (() => void) | null = null;
   let root: Object3D | null = null;
   let binding: AssemblyBinding | null = null;
@@ -270,13 +269,7 @@ export function mountAssemblyScene(
   };
 
   const resize = () => {
-    if (torn || !stage) return;
-    const width = container.clientWidth;
-    const height = container.clientHeight;
-    if (width <= 0 || height <= 0) return;
-    camera.aspect = width / height;
-    camera.updateProjectionMatrix();
-    stage.setSize(width, height);
+    if (torn || !stage || !resizeStage(container, camera, stage)) return;
     if (binding) frame(binding.bounds());
     else renders.request();
   };
@@ -327,32 +320,19 @@ export function mountAssemblyScene(
     cancelAnimation();
     stopObserving?.();
     doc.removeEventListener('visibilitychange', onVisibility);
-    controls?.dispose();
+    releaseControls?.();
     if (root) disposeModelScene(root);
-    grid.geometry.dispose();
-    grid.material.dispose();
-    if (stage) {
-      const canvas = stage.canvas;
-      for (const [type, listener] of canvasListeners) canvas.removeEventListener(type, listener);
-      stage.release();
-      canvas.remove();
-    }
+    releaseStage(grid, stage, canvasListeners);
   };
 
   try {
     stage = environment.createRenderer(scene, camera);
     const canvas = stage.canvas;
-    canvas.setAttribute('role', 'img');
-    canvas.setAttribute(
-      'aria-label',
+    attachStageCanvas(
+      container,
+      canvas,
       `${model.title} 3D. Arrastrá para girar y tocá una pieza para seleccionarla; también podés elegirla en la lista.`,
     );
-    canvas.tabIndex = 0;
-    canvas.style.touchAction = 'none';
-    canvas.style.display = 'block';
-    canvas.style.width = '100%';
-    canvas.style.height = '100%';
-    container.appendChild(canvas);
     listen(canvas, 'webglcontextlost', (event) => {
       event.preventDefault();
       if (torn) return;
@@ -376,9 +356,7 @@ export function mountAssemblyScene(
     listen(canvas, 'pointercancel', forget);
     listen(canvas, 'lostpointercapture', forget);
 
-    controls = new OrbitControls(camera, canvas);
-    controls.enableDamping = false;
-    controls.addEventListener('change', () => renders.request());
+    ({ controls, release: releaseControls } = createStageControls(camera, canvas, () => renders.request()));
 
     stopObserving = environment.observeSize(container, resize);
     doc.addEventListener('visibilitychange', onVisibility);
@@ -400,7 +378,7 @@ export function mountAssemblyScene(
       if (!lost) view.onStatus('ready', '');
     } catch (error) {
       if (torn || download.signal.aborted) return;
-      view.onStatus('error', failureText(error));
+      view.onStatus('error', stageFailureText(error, SCENE_FALLBACK_MESSAGE));
     }
   })();
 
@@ -419,10 +397,43 @@ export async function loadAssemblyModel(
 ): Promise<Object3D | null> {
   const url = assemblyModelUrls[model.id];
   if (!url) throw new DomainError(MODEL_UNAVAILABLE_MESSAGE, 404);
-  const response = await environment.fetchFile(url, signal);
-  if (!response.ok) throw new DomainError(MODEL_UNAVAILABLE_MESSAGE, 404);
+  return loadBuiltInModel(
+    {
+      url,
+      bytes: model.asset.bytes,
+      unavailable: MODEL_UNAVAILABLE_MESSAGE,
+      incomplete: MODEL_INCOMPLETE_MESSAGE,
+    },
+    signal,
+    environment,
+    isTornDown,
+  );
+}
+
+/** One built-in model file: where it is served, its exact length and what its two failures say. */
+export interface BuiltInModelFile {
+  readonly url: string;
+  readonly bytes: number;
+  /** The response was not a success. */
+  readonly unavailable: string;
+  /** The body has another length. */
+  readonly incomplete: string;
+}
+
+/**
+ * Downloads a built-in model file, checks its exact length before parsing and parses it. Answers nothing
+ * when the stage went away meanwhile; a model parsed after that is freed at once.
+ */
+export async function loadBuiltInModel(
+  file: BuiltInModelFile,
+  signal: AbortSignal,
+  environment: Pick<AssemblySceneEnvironment, 'fetchFile' | 'parseModel'>,
+  isTornDown: () => boolean,
+): Promise<Object3D | null> {
+  const response = await environment.fetchFile(file.url, signal);
+  if (!response.ok) throw new DomainError(file.unavailable, 404);
   const data = await response.arrayBuffer();
-  if (data.byteLength !== model.asset.bytes) throw new DomainError(MODEL_INCOMPLETE_MESSAGE, 422);
+  if (data.byteLength !== file.bytes) throw new DomainError(file.incomplete, 422);
   if (isTornDown()) return null;
   const root = await environment.parseModel(data);
   if (isTornDown()) {

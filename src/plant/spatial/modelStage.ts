@@ -2,7 +2,18 @@
  * Stage mechanics shared by the model viewers: framing a box, zooming along the line of sight, telling a
  * tap from a drag, and drawing only on request.
  */
-import { Vector3, type Box3, type PerspectiveCamera } from 'three';
+import {
+  Color,
+  DirectionalLight,
+  GridHelper,
+  HemisphereLight,
+  PerspectiveCamera,
+  Scene,
+  Vector3,
+  type Box3,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import type { StageRenderer } from './webglStage';
 
 /** What framing and zooming read and set of the orbit controls. */
 export interface OrbitTarget {
@@ -171,4 +182,115 @@ export function createRenderScheduler(
       this.cancel();
     },
   };
+}
+
+/** The fixed look of a model stage: background, near plane, floor grid and lights. */
+export interface StageLook {
+  readonly background: number;
+  readonly near: number;
+  readonly grid: {
+    readonly size: number;
+    readonly divisions: number;
+    readonly centreLines: number;
+    readonly lines: number;
+    /** How far below y = 0 the floor lies. */
+    readonly drop: number;
+  };
+  readonly hemisphere: { readonly sky: number; readonly ground: number; readonly intensity: number };
+  readonly lights: readonly {
+    readonly color: number;
+    readonly intensity: number;
+    readonly position: readonly [number, number, number];
+  }[];
+}
+
+export const STAGE_FOV = 36;
+const STAGE_FAR = 100;
+
+/** The scene with its floor grid and lights, and the camera at aspect 1 until the first resize. */
+export function createStageScene(look: StageLook): {
+  scene: Scene;
+  camera: PerspectiveCamera;
+  grid: GridHelper;
+} {
+  const scene = new Scene();
+  scene.background = new Color(look.background);
+  const camera = new PerspectiveCamera(STAGE_FOV, 1, look.near, STAGE_FAR);
+  const { grid: floor, hemisphere } = look;
+  const grid = new GridHelper(floor.size, floor.divisions, floor.centreLines, floor.lines);
+  grid.position.y = -floor.drop;
+  scene.add(grid);
+  scene.add(new HemisphereLight(hemisphere.sky, hemisphere.ground, hemisphere.intensity));
+  for (const light of look.lights) {
+    const directional = new DirectionalLight(light.color, light.intensity);
+    directional.position.set(...light.position);
+    scene.add(directional);
+  }
+  return { scene, camera, grid };
+}
+
+/** Puts the renderer's canvas into the container as a focusable image that keeps touch gestures. */
+export function attachStageCanvas(container: HTMLElement, canvas: HTMLCanvasElement, label: string): void {
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', label);
+  canvas.tabIndex = 0;
+  canvas.style.touchAction = 'none';
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  container.appendChild(canvas);
+}
+
+/** Orbit controls without damping; every change asks for a render. */
+export function createStageControls(
+  camera: PerspectiveCamera,
+  canvas: HTMLCanvasElement,
+  onChange: () => void,
+): { controls: OrbitControls; release: () => void } {
+  const controls = new OrbitControls(camera, canvas);
+  controls.enableDamping = false;
+  controls.addEventListener('change', onChange);
+  return {
+    controls,
+    release: () => {
+      controls.removeEventListener('change', onChange);
+      controls.dispose();
+    },
+  };
+}
+
+/** Gives the camera and the drawing buffer the container's size; false while the container has none. */
+export function resizeStage(
+  container: HTMLElement,
+  camera: PerspectiveCamera,
+  stage: Pick<StageRenderer, 'setSize'>,
+): boolean {
+  const width = container.clientWidth;
+  const height = container.clientHeight;
+  if (width <= 0 || height <= 0) return false;
+  camera.aspect = width / height;
+  camera.updateProjectionMatrix();
+  stage.setSize(width, height);
+  return true;
+}
+
+/** What a stage releases last: the grid, the canvas listeners, the renderer with its context, the canvas. */
+export function releaseStage(
+  grid: GridHelper,
+  stage: StageRenderer | null,
+  canvasListeners: readonly (readonly [string, EventListener])[],
+): void {
+  grid.geometry.dispose();
+  grid.material.dispose();
+  if (!stage) return;
+  const canvas = stage.canvas;
+  for (const [type, listener] of canvasListeners) canvas.removeEventListener(type, listener);
+  stage.release();
+  canvas.remove();
+}
+
+/** A failure's own message, or the stage's general one when it carries none. */
+export function stageFailureText(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message.trim() : '';
+  return message === '' ? fallback : message;
 }

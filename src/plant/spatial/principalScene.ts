@@ -3,23 +3,12 @@
  * with an initial and a side view and a highlight of one component by name. It shares the mechanics of
  * the assembly stage; everything it creates, GPU context included, goes at teardown.
  */
-import {
-  Box3,
-  Color,
-  DirectionalLight,
-  GridHelper,
-  HemisphereLight,
-  PerspectiveCamera,
-  Scene,
-  type Material,
-  type Mesh,
-  type MeshStandardMaterial,
-  type Object3D,
-} from 'three';
-import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { Box3, type Material, type Mesh, type MeshStandardMaterial, type Object3D } from 'three';
+import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { DomainError } from '../../records/errors';
 import {
   browserSceneEnvironment,
+  loadBuiltInModel,
   type AssemblySceneEnvironment,
   type AssemblySceneStatus,
 } from './assemblyScene';
@@ -27,9 +16,16 @@ import { disposeModelScene, meshesUnder } from './assemblyBinding';
 import { principalPumpAsset } from './catalogue';
 import {
   assemblyViewFit,
+  attachStageCanvas,
   createRenderScheduler,
+  createStageControls,
+  createStageScene,
   fitViewToBox,
+  releaseStage,
+  resizeStage,
+  stageFailureText,
   zoomCamera,
+  type StageLook,
   type ViewFitParameters,
 } from './modelStage';
 import type { StageRenderer } from './webglStage';
@@ -92,10 +88,16 @@ export type PrincipalSceneEnvironment = Pick<
   'createRenderer' | 'fetchFile' | 'parseModel' | 'frames' | 'observeSize'
 >;
 
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message === '' ? PRINCIPAL_FALLBACK_MESSAGE : message;
-}
+const principalLook: StageLook = {
+  background: 0xf1f3f4,
+  near: 0.01,
+  grid: { size: 6, divisions: 24, centreLines: 0xc8d0d4, lines: 0xdde3e6, drop: 0.015 },
+  hemisphere: { sky: 0xffffff, ground: 0x56616e, intensity: 1.4 },
+  lights: [
+    { color: 0xffffff, intensity: 2.5, position: [-3, 5, 4] },
+    { color: 0xddeaff, intensity: 0.9, position: [4, 2, -2] },
+  ],
+};
 
 function materialsOf(mesh: Mesh): Material[] {
   return Array.isArray(mesh.material) ? mesh.material : [mesh.material];
@@ -131,16 +133,18 @@ async function loadPrincipalModel(
   environment: Pick<PrincipalSceneEnvironment, 'fetchFile' | 'parseModel'>,
   isTornDown: () => boolean,
 ): Promise<{ root: Object3D; meshes: Mesh[] } | null> {
-  const response = await environment.fetchFile(principalModelUrl, signal);
-  if (!response.ok) throw new DomainError(PRINCIPAL_UNAVAILABLE_MESSAGE, 404);
-  const data = await response.arrayBuffer();
-  if (data.byteLength !== principalPumpAsset.bytes) throw new DomainError(PRINCIPAL_INCOMPLETE_MESSAGE, 422);
-  if (isTornDown()) return null;
-  const root = await environment.parseModel(data);
-  if (isTornDown()) {
-    disposeModelScene(root);
-    return null;
-  }
+  const root = await loadBuiltInModel(
+    {
+      url: principalModelUrl,
+      bytes: principalPumpAsset.bytes,
+      unavailable: PRINCIPAL_UNAVAILABLE_MESSAGE,
+      incomplete: PRINCIPAL_INCOMPLETE_MESSAGE,
+    },
+    signal,
+    environment,
+    isTornDown,
+  );
+  if (!root) return null;
   const meshes = meshesUnder(root);
   if (meshes.length !== principalPumpAsset.components) {
     disposeModelScene(root);
@@ -163,29 +167,18 @@ export function mountPrincipalScene(
   let torn = false;
   let lost = false;
 
-  const scene = new Scene();
-  scene.background = new Color(0xf1f3f4);
-  const camera = new PerspectiveCamera(36, 1, 0.01, 100);
-  const grid = new GridHelper(6, 24, 0xc8d0d4, 0xdde3e6);
-  grid.position.y = -0.015;
-  scene.add(grid);
-  scene.add(new HemisphereLight(0xffffff, 0x56616e, 1.4));
-  const key = new DirectionalLight(0xffffff, 2.5);
-  key.position.set(-3, 5, 4);
-  const fill = new DirectionalLight(0xddeaff, 0.9);
-  fill.position.set(4, 2, -2);
-  scene.add(key, fill);
+  const { scene, camera, grid } = createStageScene(principalLook);
 
   view.onStatus('loading', '');
   view.onComponents([]);
 
   let stage: StageRenderer | null = null;
   let controls: OrbitControls | null = null;
+  let releaseControls: (() => void) | null = null;
   let stopObserving: (() => void) | null = null;
   let root: Object3D | null = null;
   let meshes: Mesh[] = [];
   const canvasListeners: [string, EventListener][] = [];
-  const onControlsChange = () => renders.request();
 
   const hidden = () => doc.visibilityState === 'hidden';
   const renders = createRenderScheduler(
@@ -226,13 +219,7 @@ export function mountPrincipalScene(
   };
 
   const resize = () => {
-    if (torn || !stage) return;
-    const width = container.clientWidth;
-    const height = container.clientHeight;
-    if (width <= 0 || height <= 0) return;
-    camera.aspect = width / height;
-    camera.updateProjectionMatrix();
-    stage.setSize(width, height);
+    if (torn || !stage || !resizeStage(container, camera, stage)) return;
     // Once the model is in, every resize starts again from the initial view.
     if (root) frame(principalViewFit);
     else renders.request();
@@ -252,35 +239,20 @@ export function mountPrincipalScene(
     renders.stop();
     stopObserving?.();
     doc.removeEventListener('visibilitychange', onVisibility);
-    if (controls) {
-      controls.removeEventListener('change', onControlsChange);
-      controls.dispose();
-    }
+    // The controls lose their change listener before they are released.
+    releaseControls?.();
     if (root) disposeModelScene(root);
-    grid.geometry.dispose();
-    grid.material.dispose();
-    if (stage) {
-      const canvas = stage.canvas;
-      for (const [type, listener] of canvasListeners) canvas.removeEventListener(type, listener);
-      stage.release();
-      canvas.remove();
-    }
+    releaseStage(grid, stage, canvasListeners);
   };
 
   try {
     stage = environment.createRenderer(scene, camera);
     const canvas = stage.canvas;
-    canvas.setAttribute('role', 'img');
-    canvas.setAttribute(
-      'aria-label',
+    attachStageCanvas(
+      container,
+      canvas,
       'Modelo 3D interactivo de bomba principal. Usá los botones de vista y zoom o arrastrá para girar.',
     );
-    canvas.tabIndex = 0;
-    canvas.style.touchAction = 'none';
-    canvas.style.display = 'block';
-    canvas.style.width = '100%';
-    canvas.style.height = '100%';
-    container.appendChild(canvas);
     const onContextLost: EventListener = (event) => {
       event.preventDefault();
       if (torn) return;
@@ -291,9 +263,7 @@ export function mountPrincipalScene(
     canvas.addEventListener('webglcontextlost', onContextLost);
     canvasListeners.push(['webglcontextlost', onContextLost]);
 
-    controls = new OrbitControls(camera, canvas);
-    controls.enableDamping = false;
-    controls.addEventListener('change', onControlsChange);
+    ({ controls, release: releaseControls } = createStageControls(camera, canvas, () => renders.request()));
 
     stopObserving = environment.observeSize(container, resize);
     doc.addEventListener('visibilitychange', onVisibility);
@@ -318,7 +288,7 @@ export function mountPrincipalScene(
       if (!lost) view.onStatus('ready', '');
     } catch (error) {
       if (torn || download.signal.aborted) return;
-      view.onStatus('error', failureText(error));
+      view.onStatus('error', stageFailureText(error, PRINCIPAL_FALLBACK_MESSAGE));
     }
   })();
 
