@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { devCertificate } from './certificate';
+import { legalPageFile, legalPages } from './legalPages';
 import { staticFiles } from './staticFiles';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
@@ -22,13 +24,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** An HTTPS server on localhost that serves the built app and, when given, the `/api` stand-in. */
+/**
+ * An HTTPS server on localhost that serves the built app with its static pages (`/privacidad` and the
+ * others, from the build's `legal/` folder) and, when given, the `/api` stand-in.
+ */
 export async function startStandalone(options: StandaloneOptions): Promise<RunningServer> {
   const files = staticFiles(options.root);
+  const pages = legalPages(join(options.root, 'legal'));
   const extra = options.extra && { prefix: options.extra.prefix, files: staticFiles(options.extra.root) };
   const server = createServer(await devCertificate(), (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    let handler = options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
+    let handler: RequestHandler =
+      options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
+    if (legalPageFile(path)) {
+      // Other methods on a page's path fall through to the files, which refuse them.
+      handler = async (request, response) => {
+        if (!(await pages(request, response))) await files(request, response);
+      };
+    }
     if (extra && path.startsWith(extra.prefix)) {
       // The extra folder is laid out from its own root: drop the prefix but keep the leading slash.
       req.url = (req.url ?? '/').slice(extra.prefix.length - 1);

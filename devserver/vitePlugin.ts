@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { createApiHandler } from './api';
+import { legalPages } from './legalPages';
 
 /**
- * Answers `/api` from the stand-in on the dev server's own HTTPS origin. Test controls only when
- * ORVA_DEVSERVER_TEST_MODE is "1".
+ * Answers `/api` from the stand-in on the dev server's own HTTPS origin, and the static pages at
+ * `/descargar`, `/privacidad`, `/soporte` and `/eliminar-cuenta` from `public/legal/` (otherwise the
+ * app's own page would answer them). Test controls only when ORVA_DEVSERVER_TEST_MODE is "1".
  */
 export function devApiPlugin(): Plugin {
   return {
@@ -11,10 +14,16 @@ export function devApiPlugin(): Plugin {
     apply: 'serve',
     configureServer(server) {
       const api = createApiHandler({ testMode: process.env.ORVA_DEVSERVER_TEST_MODE === '1' });
+      const pages = legalPages(join(server.config.publicDir, 'legal'));
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0] ?? '/';
         if (path !== '/api' && !path.startsWith('/api/')) {
-          next();
+          pages(req, res).then(
+            (answered) => {
+              if (!answered) next();
+            },
+            (error: unknown) => next(error),
+          );
           return;
         }
         api(req, res).catch((error: unknown) => next(error));
