@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect, useState } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { OfflinePack } from '../records';
@@ -9,10 +8,10 @@ import { guidedOrder } from '../orders/testing/guided';
 import { GuidedActivityOverlay } from './GuidedActivityOverlay';
 import { LocalCopy } from './localCopy';
 import { initialOrderDraft } from './orderDraft';
-import type { RootControl } from './rootControl';
 import { initialRootState, type RootState } from './rootState';
 import { ACTIVITY_DONE_MESSAGE } from './technicianHandlers';
 import { MemoryCopyStore } from './testing/fakeServer';
+import { liveRoot } from './testing/liveRoot';
 import { TIMER_CLOSE_MESSAGE } from './workSectionView';
 
 const PASSWORD = 'clave-local-segura';
@@ -70,36 +69,20 @@ async function technicianState(next: OfflinePack, root: Partial<RootState> = {})
 
 /** Shows the overlay over a root state that its own callbacks change. */
 function mount(initial: RootState) {
-  let current = initial;
-  let show: ((state: RootState) => void) | null = null;
-  const control: RootControl = {
-    state: () => current,
-    update(patch) {
-      current = { ...current, ...patch };
-      show?.(current);
-    },
-    store,
-    defaultServerBase: TEST_SERVER,
-    confirm: () => true,
-    closeDrawer: () => undefined,
-  };
-  function Harness() {
-    const [state, setState] = useState(initial);
-    useEffect(() => {
-      show = setState;
-      return () => {
-        show = null;
-      };
-    }, []);
-    const item = (state.plannerData?.orders ?? state.pack?.orders ?? []).find(
-      (entry) => entry.order.id === state.openOrderId,
-    );
-    return item ? (
-      <GuidedActivityOverlay control={control} state={state} item={item} accessExpired={false} />
-    ) : null;
-  }
-  render(<Harness />);
-  return { user: userEvent.setup(), state: () => current };
+  const { control, state, Live } = liveRoot(initial, { store });
+  render(
+    <Live
+      draw={(shown) => {
+        const item = (shown.plannerData?.orders ?? shown.pack?.orders ?? []).find(
+          (entry) => entry.order.id === shown.openOrderId,
+        );
+        return item ? (
+          <GuidedActivityOverlay control={control} state={shown} item={item} accessExpired={false} />
+        ) : null;
+      }}
+    />,
+  );
+  return { user: userEvent.setup(), state };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useEffect, useState } from 'react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiClient, InstructionSet, OfflinePack, OrderItem, OrdersDownload } from '../records';
@@ -8,10 +7,10 @@ import { ImageCodecContext } from '../orders';
 import { guidedOrder, photo } from '../orders/testing/guided';
 import { fakeImageCodec } from '../orders/testing/imageCodec';
 import { LocalCopy } from './localCopy';
-import type { RootControl } from './rootControl';
 import { initialRootState, type RootState } from './rootState';
 import { bindRootHandlers, RootWorkSection } from './SectionScreens';
 import { MemoryCopyStore } from './testing/fakeServer';
+import { liveRoot } from './testing/liveRoot';
 
 // Far enough ahead that no screen sees the session as expired.
 const LATER = '2099-01-01T00:00:00.000Z';
@@ -21,36 +20,18 @@ afterEach(() => vi.restoreAllMocks());
 
 /** The root's work section over a root state that its handlers change, as the root draws it. */
 function mount(initial: RootState, store = new MemoryCopyStore()) {
-  let current = initial;
-  let show: ((state: RootState) => void) | null = null;
-  const control: RootControl = {
-    state: () => current,
-    update(patch) {
-      current = { ...current, ...patch };
-      show?.(current);
-    },
-    store,
-    defaultServerBase: TEST_SERVER,
-    confirm: vi.fn(() => true),
-    closeDrawer: () => undefined,
-  };
+  const { control, state, Live } = liveRoot(initial, { store, confirm: vi.fn(() => true) });
   const handlers = bindRootHandlers(control);
-  function Harness() {
-    const [state, setState] = useState(initial);
-    useEffect(() => {
-      show = setState;
-      return () => {
-        show = null;
-      };
-    }, []);
-    return (
-      <ImageCodecContext value={fakeImageCodec()}>
-        <RootWorkSection control={control} state={state} accessExpired={false} handlers={handlers} />
-      </ImageCodecContext>
-    );
-  }
-  render(<Harness />);
-  return { user: userEvent.setup(), state: () => current };
+  render(
+    <Live
+      draw={(shown) => (
+        <ImageCodecContext value={fakeImageCodec()}>
+          <RootWorkSection control={control} state={shown} accessExpired={false} handlers={handlers} />
+        </ImageCodecContext>
+      )}
+    />,
+  );
+  return { user: userEvent.setup(), state };
 }
 
 async function technicianRoot(overrides: Partial<OfflinePack> = {}, root: Partial<RootState> = {}) {

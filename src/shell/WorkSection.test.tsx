@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useEffect, useState } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { OfflinePack, OrderItem, QueuedOperation } from '../records';
 import { download, orderItem, pack, planner, task } from '../records/testing';
 import { guidedOrder } from '../orders/testing/guided';
 import { initialRootState, type RootState } from './rootState';
-import type { RootControl } from './rootControl';
-import { MemoryCopyStore } from './testing/fakeServer';
+import { liveRoot } from './testing/liveRoot';
 import { WorkSection } from './WorkSection';
 
 const inProgress = orderItem('ot-1', {
@@ -44,31 +42,9 @@ function technicianState(overrides: Partial<OfflinePack> = {}, root: Partial<Roo
 
 /** Shows the section over a root state that the section's own operations change. */
 function mount(initial: RootState, { confirm = (): boolean => true, expired = false } = {}) {
-  let current = initial;
-  let show: ((state: RootState) => void) | null = null;
-  function Harness() {
-    const [state, setState] = useState(initial);
-    useEffect(() => {
-      show = setState;
-      return () => {
-        show = null;
-      };
-    }, []);
-    return <WorkSection control={control} state={state} accessExpired={expired} />;
-  }
-  const control: RootControl = {
-    state: () => current,
-    update(patch) {
-      current = { ...current, ...patch };
-      show?.(current);
-    },
-    store: new MemoryCopyStore(),
-    defaultServerBase: 'https://orva.test/api',
-    confirm: vi.fn(confirm),
-    closeDrawer: () => undefined,
-  };
-  render(<Harness />);
-  return { user: userEvent.setup(), state: () => current, control };
+  const { control, state, Live } = liveRoot(initial, { confirm: vi.fn(confirm) });
+  render(<Live draw={(shown) => <WorkSection control={control} state={shown} accessExpired={expired} />} />);
+  return { user: userEvent.setup(), state, control };
 }
 
 const card = (name: RegExp | string) => screen.getByRole('button', { name });
