@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boosterTemplateAssets, boosterTemplateCircuit } from './boosterCircuit';
-import { boosterEntries, boosterScale } from './boosterView';
+import { boosterEntries, boosterParentLine, boosterScale } from './boosterView';
 
 describe('boosterScale', () => {
   it.each([
@@ -31,5 +31,19 @@ describe('boosterEntries', () => {
       'filterA',
     ]);
     expect(boosterEntries({ assets: null } as unknown as typeof circuit, boosterTemplateAssets)).toEqual([]);
+  });
+});
+
+describe('boosterParentLine', () => {
+  const [, , pump, , motor] = boosterTemplateAssets;
+
+  it('names the parent by its code, or says bomba when the catalogue lacks it', () => {
+    expect(boosterParentLine(pump!, boosterTemplateAssets)).toBe('Equipo principal');
+    expect(boosterParentLine(motor!, boosterTemplateAssets)).toBe(`Componente de ${pump!.code}`);
+    // A catalogue read as it came, with a stray entry, still gives a line.
+    const stray = [null, ...boosterTemplateAssets.filter((record) => record.id !== pump!.id)];
+    expect(boosterParentLine(motor!, stray as unknown as typeof boosterTemplateAssets)).toBe(
+      'Componente de bomba',
+    );
   });
 });

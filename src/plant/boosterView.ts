@@ -119,6 +119,9 @@ export function boosterAssetOrders(
 export function boosterParentLine(asset: BoosterViewRecord, catalogue: readonly BoosterViewRecord[]): string {
   const parentId = asset.parentId;
   if (typeof parentId !== 'string' || parentId === '') return 'Equipo principal';
-  const parent = catalogue.find((record) => record.id === parentId);
+  // The catalogue is read as it comes, as for the entries themselves.
+  const parent = (Array.isArray(catalogue) ? catalogue : []).find(
+    (record) => typeof record === 'object' && record !== null && record.id === parentId,
+  );
   return `Componente de ${parent ? parent.code : 'bomba'}`;
 }
