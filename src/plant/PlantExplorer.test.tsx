@@ -200,6 +200,30 @@ describe('PlantExplorer main screen', () => {
       /Inicio de planta \/ Bomba principal · 3D$/,
     );
   });
+
+  it('says on the cards that the data ran out once the access validity passes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      render(<PlantExplorer {...baseProps({ validUntil: new Date(Date.now() + 60_000).toISOString() })} />);
+      expect(card('C-001 Compresor de aire')).toHaveTextContent('Sin órdenes visibles para evaluar');
+      act(() => vi.advanceTimersByTime(60_001));
+      expect(card('C-001 Compresor de aire')).toHaveTextContent('Datos vencidos: actualizar');
+      expect(screen.getByRole('button', { name: 'Ver bomba principal 3D' })).toBeDisabled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a layout whose circuit list holds entries that are no circuit', async () => {
+    const circuit = { id: 'agua', name: 'Circuito de agua', nodeId: 'l1' };
+    render(
+      <PlantExplorer
+        {...baseProps({ layout: { ...layout, circuits: [null, 7, circuit] } as unknown as PlantLayout })}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Ir a Circuito de agua' }));
+    expect(screen.getByTestId('booster-view')).toHaveTextContent(/^Circuito de agua · /);
+  });
 });
 
 describe('PlantExplorer list, search and all equipment', () => {
@@ -494,5 +518,35 @@ describe('PlantExplorer general scheme', () => {
     expect(screen.getByTestId('record-card')).toHaveTextContent('p2');
     await userEvent.click(screen.getByRole('button', { name: '← Volver al esquema general' }));
     expect(screen.getByRole('region', { name: 'Esquema general de la planta' })).toBeVisible();
+  });
+
+  it('enters the booster level from the scheme with the link form emptied, as every move to a level does', async () => {
+    const boosterPump = { id: 'b1', code: 'GM-101A', name: 'Bomba booster A', parentId: null };
+    const boosterLayout: PlantLayout = {
+      ...schemeLayout,
+      nodes: [
+        ...schemeLayout.nodes,
+        { id: 'booster', name: 'Bombas booster', kind: 'Sector', parentId: 'plant' },
+      ],
+      placements: [...schemeLayout.placements, { assetId: 'b1', parentId: 'booster', icon: 'Bomba' }],
+    };
+    render(
+      <PlantExplorer
+        {...baseProps({
+          user: planner(),
+          editable: true,
+          diagramEditable: true,
+          assets: [boosterPump, ...schemeAssets] as AssetCatalogEntry[],
+          layout: boosterLayout,
+          entry: { view: 'scheme', scope: 'booster', nonce: 1 },
+        })}
+      />,
+    );
+    await userEvent.selectOptions(screen.getByLabelText('Origen'), 'asset:b1');
+    await userEvent.click(screen.getByRole('button', { name: 'Esquema general' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Detalle del circuito booster' }));
+    expect(screen.getByRole('heading', { name: 'Bombas booster' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Por niveles' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByLabelText('Origen')).toHaveValue('');
   });
 });

@@ -219,17 +219,22 @@ export function PlantExplorer(props: PlantExplorerProps) {
 
   const describe = useMemo(
     () => itemDescriber(index, { space, orders, user, validUntil }),
-    [index, space, orders, user, validUntil],
+    // Described again once the access runs out, so the state lines say so.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [index, space, orders, user, validUntil, expired],
   );
 
   const currentRecord = index.records.get(refAssetId(current) ?? '\u0000');
   const currentLevel = index.levels.get(refLevelId(current) ?? '\u0000');
-  const circuits = Array.isArray(workingLayout.circuits) ? workingLayout.circuits : [];
+  // The layout is shown as it came: entries that are no circuit at all are left out.
+  const circuits = (Array.isArray(workingLayout.circuits) ? workingLayout.circuits : []).filter(
+    (circuit) => typeof circuit === 'object' && circuit !== null,
+  );
   const currentLevelId = refLevelId(current);
   const currentCircuit =
     allEquipment || currentLevelId === undefined
       ? undefined
-      : circuits.find((circuit) => circuit?.nodeId === currentLevelId);
+      : circuits.find((circuit) => circuit.nodeId === currentLevelId);
   const record = openRecord !== '' ? index.records.get(openRecord) : undefined;
   const chain = listTreeAncestors(tree, record ? assetRef(record.id) : current);
   const title = allEquipment
@@ -511,9 +516,10 @@ export function PlantExplorer(props: PlantExplorerProps) {
         }}
         has3d={(assetId: string) => sectorFor(assetId) !== undefined}
         {...(onOpenOrder ? { onOrder: onOpenOrder } : {})}
-        onBooster={() =>
-          update((state) => ({ ...goToElementStep(state, groupRef('booster')), view: 'scheme' }))
-        }
+        onBooster={() => {
+          goToElement(groupRef('booster'));
+          update((state) => ({ ...state, view: 'scheme' }));
+        }}
       />
     );
   } else {
@@ -567,9 +573,9 @@ export function PlantExplorer(props: PlantExplorerProps) {
         ) : null}
         {!reference && circuits.length > 0 ? (
           <div className="plant-explorer__actions">
-            {circuits.map((circuit) => (
+            {circuits.map((circuit, position) => (
               <Button
-                key={circuit.id}
+                key={`${String(circuit.id)}-${position}`}
                 disabled={busy || addingCircuit}
                 onClick={() => goToElement(groupRef(circuit.nodeId))}
               >
