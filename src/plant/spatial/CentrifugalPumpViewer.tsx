@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Circle, CircleDot, Maximize2, RotateCcw, X, ZoomIn, ZoomOut } from 'lucide-react';
+import { Circle, CircleDot, RotateCcw, X } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { Disclosure } from '../../ui/Disclosure';
 import { SelectField } from '../../ui/SelectField';
@@ -17,6 +17,7 @@ import {
   type AssemblyViewerHandle,
 } from './assemblyScene';
 import { AssemblyArSection } from './ArLaunchSections';
+import { ModelViewerHeader, StageZoomButtons, stageNotice } from './ModelViewerFrame';
 import './assemblyViewer.css';
 
 /** The guided view: the part to show and a text whose every change applies the view again. */
@@ -58,7 +59,6 @@ export interface CentrifugalPumpViewerProps {
 }
 
 export const GUIDED_EXPLODE_LEVEL = 0.28;
-const ZOOM_STEP = 1.2;
 const SEARCH_MAX = 100;
 
 /** The outside model library the catalogue's models are adapted from, named in the credit. */
@@ -179,44 +179,19 @@ export function CentrifugalPumpViewer({
     if (enabled && handle) run(handle);
   };
 
-  let overlay;
-  if (blocked) {
-    overlay = (
-      <p className="assembly-stage__status" role="status">
-        {TEXT.blocked}
-      </p>
-    );
-  } else if (status === 'loading') {
-    overlay = (
-      <p className="assembly-stage__status" role="status">
-        {TEXT.loading}
-      </p>
-    );
-  } else if (status === 'error') {
-    overlay = (
-      <div className="assembly-stage__error" role="alert">
-        <p>{message}</p>
-        <Button tone="primary" onClick={() => setReload((count) => count + 1)}>
-          {TEXT.reload}
-        </Button>
-      </div>
-    );
-  } else {
-    overlay = (
-      <span className="assembly-stage__corner">
-        {isolated ? 'Pieza aislada' : percent > 0 ? `Despiece · ${percent}%` : 'Conjunto armado'}
-      </span>
-    );
-  }
+  const overlay = stageNotice({ blocked, status, message }, TEXT, () => setReload((count) => count + 1)) ?? (
+    <span className="assembly-stage__corner">
+      {isolated ? 'Pieza aislada' : percent > 0 ? `Despiece · ${percent}%` : 'Conjunto armado'}
+    </span>
+  );
 
   return (
     <section className="assembly-viewer" aria-label={`${entry.title} con despiece`}>
-      <header className="assembly-viewer__header">
-        <p className="assembly-viewer__eyebrow">BIBLIOTECA 3D</p>
-        <h2 className="assembly-viewer__title">{entry.title}</h2>
-        <p className="assembly-viewer__subtitle">{entry.subtitle}</p>
-        <span className="assembly-viewer__badge">{`${entry.parts.length} piezas`}</span>
-      </header>
+      <ModelViewerHeader
+        title={entry.title}
+        subtitle={entry.subtitle}
+        badge={`${entry.parts.length} piezas`}
+      />
 
       {!isGuided && ArSection ? (
         <ArSection
@@ -274,33 +249,7 @@ export function CentrifugalPumpViewer({
               >
                 Restablecer
               </Button>
-              <button
-                type="button"
-                className="assembly-icon-button"
-                aria-label={texts.away}
-                disabled={!enabled}
-                onClick={() => act((handle) => handle.zoom(ZOOM_STEP))}
-              >
-                <ZoomOut size={18} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="assembly-icon-button"
-                aria-label={texts.closer}
-                disabled={!enabled}
-                onClick={() => act((handle) => handle.zoom(1 / ZOOM_STEP))}
-              >
-                <ZoomIn size={18} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="assembly-icon-button"
-                aria-label={texts.fit}
-                disabled={!enabled}
-                onClick={() => act((handle) => handle.fit())}
-              >
-                <Maximize2 size={18} aria-hidden="true" />
-              </button>
+              <StageZoomButtons names={texts} disabled={!enabled} act={act} />
             </div>
           </div>
           <p className="assembly-viewer__hint">{TEXT.hint}</p>

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Download, Maximize2, ZoomIn, ZoomOut } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { isNativeShell } from '../../platform/offlineStore';
 import { Button, Disclosure, SelectField } from '../../ui';
 import { formatRecordNumber } from '../recordFormat';
 import { PrincipalArSection, type PrincipalArSectionProps } from './ArLaunchSections';
 import type { AssemblySceneStatus } from './assemblyScene';
 import { principalPumpAsset } from './catalogue';
+import { ModelViewerHeader, StageZoomButtons, stageNotice } from './ModelViewerFrame';
 import {
   mountPrincipalScene,
   principalModelUrl,
@@ -31,7 +32,17 @@ export interface PrincipalPumpViewerProps {
 }
 
 export const PRINCIPAL_MODEL_FILE_NAME = 'orva-bomba-principal.glb';
-const ZOOM_STEP = 1.2;
+
+const STAGE_TEXTS = {
+  blocked: 'Renová el acceso a ORVA para abrir el visor.',
+  loading: 'Cargando bomba principal…',
+  reload: 'Volver a cargar visor',
+};
+const ZOOM_NAMES = {
+  away: 'Alejar modelo 3D',
+  closer: 'Acercar modelo 3D',
+  fit: 'Ajustar modelo 3D a pantalla',
+};
 
 /** A file size as the badge shows it: megabytes with one decimal, kilobytes below one megabyte. */
 export function formatModelSize(bytes: number): string {
@@ -96,29 +107,8 @@ export function PrincipalPumpViewer({
     if (enabled && handle) run(handle);
   };
 
-  let overlay = null;
-  if (blocked) {
-    overlay = (
-      <p className="assembly-stage__status" role="status">
-        Renová el acceso a ORVA para abrir el visor.
-      </p>
-    );
-  } else if (status === 'loading') {
-    overlay = (
-      <p className="assembly-stage__status" role="status">
-        Cargando bomba principal…
-      </p>
-    );
-  } else if (status === 'error') {
-    overlay = (
-      <div className="assembly-stage__error" role="alert">
-        <p>{message}</p>
-        <Button tone="primary" onClick={() => setReload((count) => count + 1)}>
-          Volver a cargar visor
-        </Button>
-      </div>
-    );
-  }
+  const reloadScene = () => setReload((count) => count + 1);
+  const overlay = stageNotice({ blocked, status, message }, STAGE_TEXTS, reloadScene);
 
   const options = [
     { value: '', label: 'Conjunto completo' },
@@ -127,14 +117,11 @@ export function PrincipalPumpViewer({
 
   return (
     <section className="assembly-viewer principal-viewer" aria-label="Bomba principal 3D">
-      <header className="assembly-viewer__header">
-        <p className="assembly-viewer__eyebrow">BIBLIOTECA 3D</p>
-        <h2 className="assembly-viewer__title">Bomba principal</h2>
-        <p className="assembly-viewer__subtitle">
-          Modelo de referencia · independiente del circuito de bombas booster
-        </p>
-        <span className="assembly-viewer__badge">{`GLB · ${formatModelSize(principalPumpAsset.bytes)}`}</span>
-      </header>
+      <ModelViewerHeader
+        title="Bomba principal"
+        subtitle="Modelo de referencia · independiente del circuito de bombas booster"
+        badge={`GLB · ${formatModelSize(principalPumpAsset.bytes)}`}
+      />
 
       <ArSection
         active={active}
@@ -153,33 +140,7 @@ export function PrincipalPumpViewer({
             <Button disabled={!enabled} onClick={() => act((handle) => handle.side())}>
               Lateral
             </Button>
-            <button
-              type="button"
-              className="assembly-icon-button"
-              aria-label="Alejar modelo 3D"
-              disabled={!enabled}
-              onClick={() => act((handle) => handle.zoom(ZOOM_STEP))}
-            >
-              <ZoomOut size={18} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="assembly-icon-button"
-              aria-label="Acercar modelo 3D"
-              disabled={!enabled}
-              onClick={() => act((handle) => handle.zoom(1 / ZOOM_STEP))}
-            >
-              <ZoomIn size={18} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="assembly-icon-button"
-              aria-label="Ajustar modelo 3D a pantalla"
-              disabled={!enabled}
-              onClick={() => act((handle) => handle.fit())}
-            >
-              <Maximize2 size={18} aria-hidden="true" />
-            </button>
+            <StageZoomButtons names={ZOOM_NAMES} disabled={!enabled} act={act} />
           </div>
           <div className="assembly-stage principal-viewer__stage">
             <div className="assembly-stage__canvas" ref={stageRef} />
