@@ -12,10 +12,12 @@ import { bindAssemblyScene, disposeModelScene, type AssemblyBinding } from './as
 import {
   TapTracker,
   attachStageCanvas,
+  browserFrameClock,
   createRenderScheduler,
   createStageControls,
   createStageScene,
   fitViewToBox,
+  observeElementSize,
   releaseStage,
   resizeStage,
   stageFailureText,
@@ -84,17 +86,6 @@ export function parseModelFile(data: ArrayBuffer): Promise<Object3D> {
   });
 }
 
-function observeElementSize(element: HTMLElement, onResize: () => void): () => void {
-  const view: (Window & typeof globalThis) | null = element.ownerDocument.defaultView;
-  if (view && typeof view.ResizeObserver === 'function') {
-    const observer = new view.ResizeObserver(() => onResize());
-    observer.observe(element);
-    return () => observer.disconnect();
-  }
-  view?.addEventListener('resize', onResize);
-  return () => view?.removeEventListener('resize', onResize);
-}
-
 export function browserSceneEnvironment(): AssemblySceneEnvironment {
   return {
     createRenderer: (scene, camera) =>
@@ -104,10 +95,7 @@ export function browserSceneEnvironment(): AssemblySceneEnvironment {
       }),
     fetchFile: (url, signal) => fetch(url, { signal }),
     parseModel: parseModelFile,
-    frames: {
-      request: (callback) => window.requestAnimationFrame(callback),
-      cancel: (handle) => window.cancelAnimationFrame(handle),
-    },
+    frames: browserFrameClock(),
     now: () => performance.now(),
     prefersReducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true,
     observeSize: observeElementSize,

@@ -150,6 +150,26 @@ export interface FrameClock {
   cancel(handle: number): void;
 }
 
+/** The page's animation frames. */
+export function browserFrameClock(): FrameClock {
+  return {
+    request: (callback) => window.requestAnimationFrame(callback),
+    cancel: (handle) => window.cancelAnimationFrame(handle),
+  };
+}
+
+/** Calls back whenever the element changes size (the window's resizes where the page cannot observe it). */
+export function observeElementSize(element: HTMLElement, onResize: () => void): () => void {
+  const view: (Window & typeof globalThis) | null = element.ownerDocument.defaultView;
+  if (view && typeof view.ResizeObserver === 'function') {
+    const observer = new view.ResizeObserver(() => onResize());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }
+  view?.addEventListener('resize', onResize);
+  return () => view?.removeEventListener('resize', onResize);
+}
+
 export interface RenderScheduler {
   /** Schedules one draw for the next frame unless one is pending, the stage is gone or the page is hidden. */
   request(): void;
@@ -277,7 +297,7 @@ export function resizeStage(
 /** What a stage releases last: the grid, the canvas listeners, the renderer with its context, the canvas. */
 export function releaseStage(
   grid: GridHelper,
-  stage: StageRenderer | null,
+  stage: Pick<StageRenderer, 'canvas' | 'release'> | null,
   canvasListeners: readonly (readonly [string, EventListener])[],
 ): void {
   grid.geometry.dispose();

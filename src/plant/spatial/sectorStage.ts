@@ -19,12 +19,21 @@ import {
   TextureLoader,
   Vector2,
   Vector3,
-  type Material,
   type Object3D,
   type Texture,
 } from 'three';
-import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { TapTracker, zoomCamera, type FrameClock } from './modelStage';
+import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import {
+  TapTracker,
+  attachStageCanvas,
+  browserFrameClock,
+  createStageControls,
+  observeElementSize,
+  releaseStage,
+  resizeStage,
+  zoomCamera,
+  type FrameClock,
+} from './modelStage';
 import {
   isIntegratedSector,
   sectorLoadFailureText,
@@ -212,27 +221,13 @@ function boundsOf(box: Box3): SectorBounds {
   return [box.min.toArray() as Vec3, box.max.toArray() as Vec3];
 }
 
-function observeSize(element: HTMLElement, onResize: () => void): () => void {
-  const view = element.ownerDocument.defaultView;
-  if (view && typeof view.ResizeObserver === 'function') {
-    const observer = new view.ResizeObserver(() => onResize());
-    observer.observe(element);
-    return () => observer.disconnect();
-  }
-  view?.addEventListener('resize', onResize);
-  return () => view?.removeEventListener('resize', onResize);
-}
-
 export function browserSectorEnvironment(): SectorSceneEnvironment {
   return {
     createRenderer: (scene, camera, look, integrated) =>
       createSectorRenderer(scene, camera, look, integrated, window.devicePixelRatio),
-    frames: {
-      request: (callback) => window.requestAnimationFrame(callback),
-      cancel: (handle) => window.cancelAnimationFrame(handle),
-    },
+    frames: browserFrameClock(),
     now: () => performance.now(),
-    observeSize,
+    observeSize: observeElementSize,
     textures: new TextureLoader(),
     parseModel: parseSectorModel,
   };
@@ -277,6 +272,7 @@ export function mountSectorScene(
   let internalChange = false;
   let renderer: SectorRenderer | null = null;
   let controls: OrbitControls | null = null;
+  let releaseControls: (() => void) | null = null;
   let stopObserving: (() => void) | null = null;
 
   view.onWalking(false);
@@ -506,13 +502,7 @@ export function mountSectorScene(
 
   const resize = () => {
     if (torn || !renderer) return;
-    const width = container.clientWidth;
-    const height = container.clientHeight;
-    if (width <= 0 || height <= 0) return;
-    camera.aspect = width / height;
-    camera.updateProjectionMatrix();
-    renderer.setSize(width, height);
-    requestFrame();
+    if (resizeStage(container, camera, renderer)) requestFrame();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -547,33 +537,19 @@ export function mountSectorScene(
     win.removeEventListener('keyup', onKeyUp);
     win.removeEventListener('blur', onBlur);
     doc.removeEventListener('visibilitychange', onVisibility);
-    controls?.dispose();
+    releaseControls?.();
     for (const root of roots) disposeSectorModel(root);
     floorGeometry.dispose();
     floorMaterial.dispose();
-    grid.geometry.dispose();
-    (grid.material as Material).dispose();
     for (const texture of textures) texture.dispose();
-    if (renderer) {
-      const canvas = renderer.canvas;
-      for (const [type, listener] of canvasListeners) canvas.removeEventListener(type, listener);
-      renderer.release();
-      canvas.remove();
-    }
+    releaseStage(grid, renderer, canvasListeners);
   };
 
   let sectorTextures: SectorTextures | null = null;
   try {
     renderer = environment.createRenderer(scene, camera, look, integrated);
     const canvas = renderer.canvas;
-    canvas.tabIndex = 0;
-    canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', CANVAS_LABEL);
-    canvas.style.touchAction = 'none';
-    canvas.style.display = 'block';
-    canvas.style.width = '100%';
-    canvas.style.height = '100%';
-    container.appendChild(canvas);
+    attachStageCanvas(container, canvas, CANVAS_LABEL);
 
     if (integrated) {
       const options = {
@@ -598,12 +574,12 @@ export function mountSectorScene(
       uv.needsUpdate = true;
     }
 
-    controls = new OrbitControls(camera, canvas);
-    controls.enableDamping = false;
-    controls.maxDistance = sectorView.maxDistance;
-    controls.addEventListener('change', () => {
+    const orbit = createStageControls(camera, canvas, () => {
       if (!internalChange) countChange();
     });
+    controls = orbit.controls;
+    releaseControls = orbit.release;
+    controls.maxDistance = sectorView.maxDistance;
 
     listen(canvas, 'pointerdown', (event) => {
       const pointer = event as PointerEvent;
