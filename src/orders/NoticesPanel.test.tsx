@@ -1,28 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { EquipmentRecord, FaultNotice, NoticeConversionAnswer } from '../records';
+import type { FaultNotice, NoticeConversionAnswer } from '../records';
+import { equipmentRecord } from '../records/testing';
 import { NoticesPanel, type NoticesPanelProps } from './NoticesPanel';
 import { todayLocalDate } from './todayLocalDate';
 
-function asset(id: string, code: string, name: string): EquipmentRecord {
-  return {
-    id,
-    code,
-    name,
-    parentId: null,
-    kind: 'Equipo',
-    family: 'Bombas',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
-
 const ASSETS = [
-  asset('asset-1', 'B-101', 'Bomba de alimentación'),
-  asset('asset-2', 'M-201', 'Motor de la cinta'),
+  equipmentRecord('asset-1', 'B-101', { name: 'Bomba de alimentación', family: 'Bombas' }),
+  equipmentRecord('asset-2', 'M-201', { name: 'Motor de la cinta', family: 'Bombas' }),
 ];
 
 function notice(id: string, overrides: Partial<FaultNotice> = {}): FaultNotice {

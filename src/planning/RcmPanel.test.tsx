@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiError } from '../records';
 import type { RcmAnalysis, RcmData, RcmLink } from '../records/download';
-import type { EquipmentRecord } from '../records/equipment';
+import { equipmentRecord } from '../records/testing';
 import { RCM_OFFLINE, RCM_UNAVAILABLE, RcmPanel, type RcmPanelProps } from './RcmPanel';
 import type { RcmAnalysisBody, RcmIssueRequest } from './rcm';
 
@@ -11,22 +11,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function asset(id: string, code: string, name: string): EquipmentRecord {
-  return {
-    id,
-    code,
-    name,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
-
-const ASSETS = [asset('bomba-1', 'B-101', 'Bomba de agua'), asset('comp-1', 'C-201', 'Compresor')];
+const ASSETS = [
+  equipmentRecord('bomba-1', 'B-101', { name: 'Bomba de agua' }),
+  equipmentRecord('comp-1', 'C-201', { name: 'Compresor' }),
+];
 const TECHNICIANS = [
   { id: 'tec-1', name: 'Tomás Gil' },
   { id: 'tec-2', name: 'Marta Luz' },

@@ -1,28 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiError } from '../records/errors';
-import type { EquipmentRecord } from '../records/equipment';
+import { equipmentRecord } from '../records/testing';
 import type { SpareImportBatch, SpareItem, SparesCatalogue } from '../records/spares';
 import { SparesPanel, type SparesPanelProps } from './SparesPanel';
 import { WorkbookReads, type WorkbookWorker } from './workbookRead';
 import type { ParsedSheet, ParsedWorkbook, SheetCell } from './workbookTypes';
 
-function asset(id: string, code: string): EquipmentRecord {
-  return {
-    id,
-    code,
-    name: `Equipo ${code}`,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
-
-const ASSETS = [asset('asset-1', 'B-101'), asset('asset-2', 'M-201')];
+const ASSETS = [equipmentRecord('asset-1', 'B-101'), equipmentRecord('asset-2', 'M-201')];
 
 function item(code: string, overrides: Partial<SpareItem> = {}): SpareItem {
   return {

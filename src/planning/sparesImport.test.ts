@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EquipmentRecord } from '../records/equipment';
+import { equipmentRecord } from '../records/testing';
 import { emptySparesCatalogue, type SpareItem, type SparesCatalogue } from '../records/spares';
 import {
   autoMapColumns,
@@ -12,22 +12,11 @@ import {
 } from './sparesImport';
 import type { ParsedSheet, SheetCell } from './workbookTypes';
 
-function asset(id: string, code: string): EquipmentRecord {
-  return {
-    id,
-    code,
-    name: `Equipo ${code}`,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
-
-const ASSETS = [asset('asset-1', 'B-101'), asset('asset-2', 'M-201'), asset('asset-3', 'v-301')];
+const ASSETS = [
+  equipmentRecord('asset-1', 'B-101'),
+  equipmentRecord('asset-2', 'M-201'),
+  equipmentRecord('asset-3', 'v-301'),
+];
 
 function sheet(rows: SheetCell[][], extra: Partial<ParsedSheet> = {}): ParsedSheet {
   return { name: 'Repuestos', hidden: false, rows, hiddenRows: [], ...extra };
@@ -219,7 +208,7 @@ describe('row conversion', () => {
   });
 
   it('refuses more than 20 associated equipment records', () => {
-    const many = Array.from({ length: 21 }, (_, n) => asset(`a-${n}`, `E-${n}`));
+    const many = Array.from({ length: 21 }, (_, n) => equipmentRecord(`a-${n}`, `E-${n}`));
     const codes = many.map((entry) => entry.code).join(';');
     const result = validateImportSheet(
       sheet([HEADER, ['F-1', 'Filtro', 'un', null, null, codes]]),
@@ -231,7 +220,7 @@ describe('row conversion', () => {
   });
 
   it('refuses an equipment code that two records share by key', () => {
-    const twins = [asset('a-1', 'P-1'), asset('a-2', 'p-1 ')];
+    const twins = [equipmentRecord('a-1', 'P-1'), equipmentRecord('a-2', 'p-1 ')];
     const result = validateImportSheet(
       sheet([HEADER, ['F-1', 'Filtro', 'un', null, null, 'P-1']]),
       1,

@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiError } from '../records/errors';
 import type { EquipmentRecord, EquipmentRecordSave } from '../records/equipment';
+import { equipmentRecord } from '../records/testing';
 import {
   ASSET_SAVED,
   AssetRecordEditor,
@@ -11,20 +12,7 @@ import {
 } from './AssetRecordEditor';
 
 function record(id: string, code: string, overrides: Partial<EquipmentRecord> = {}): EquipmentRecord {
-  return {
-    id,
-    code,
-    name: `Ficha ${code}`,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-    revision: 1,
-    ...overrides,
-  };
+  return equipmentRecord(id, code, { name: `Ficha ${code}`, revision: 1, ...overrides });
 }
 
 /** A line with a pump system under it, a seal under the pump, and a tank on its own. */

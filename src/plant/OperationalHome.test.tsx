@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { addDays, dateKey } from '../records/dates';
 import type { OrderItem } from '../records/download';
-import type { EquipmentRecord } from '../records/equipment';
-import { orderItem, planner, technician } from '../records/testing';
+import { equipmentRecord, orderItem, planner, technician } from '../records/testing';
 import { OperationalHome, type HomeProcessScheme, type OperationalHomeProps } from './OperationalHome';
 
 const VALID = '2999-01-01T00:00:00.000Z';
@@ -11,25 +10,9 @@ const EXPIRED = '2000-01-01T00:00:00.000Z';
 const today = dateKey();
 const day = (offset: number) => addDays(today, offset);
 
-function record(id: string, code: string, overrides: Partial<EquipmentRecord> = {}): EquipmentRecord {
-  return {
-    id,
-    code,
-    name: `Equipo ${code}`,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-    ...overrides,
-  };
-}
-
-const TANK = record('tank-a', 'D-101A', { name: 'Tanque A' });
-const PUMP = record('main-pump-a', 'GM-111A', { name: 'Bomba principal A' });
-const MOTOR = record('motor-a', 'M-111A', { parentId: 'main-pump-a', kind: 'Componente' });
+const TANK = equipmentRecord('tank-a', 'D-101A', { name: 'Tanque A' });
+const PUMP = equipmentRecord('main-pump-a', 'GM-111A', { name: 'Bomba principal A' });
+const MOTOR = equipmentRecord('motor-a', 'M-111A', { parentId: 'main-pump-a', kind: 'Componente' });
 
 /** Stands in for the scheme's slot rule: the ids below fill the groups, in this order. */
 const SLOT_GROUP: Record<string, string> = { 'tank-a': 'storage', 'main-pump-a': 'main' };

@@ -1,38 +1,23 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { ApiClient, EquipmentRecord, OrdersDownload } from '../records';
+import type { ApiClient, OrdersDownload } from '../records';
 import { TEST_SERVER, download, orderItem, planner } from '../records/testing/packs';
+import { equipmentRecord } from '../records/testing/equipment';
 import { RootPlantExplorer } from './PlantSection';
-import type { RootControl } from './rootControl';
 import { initialRootState, type RootState } from './rootState';
 import { bindRootHandlers } from './SectionScreens';
-import { MemoryCopyStore } from './testing/fakeServer';
+import { liveRoot } from './testing/liveRoot';
 
 // Far enough ahead that the explorer never sees the session as expired.
 const LATER = '2099-01-01T00:00:00.000Z';
-
-function record(id: string, code: string, name: string): EquipmentRecord {
-  return {
-    id,
-    code,
-    name,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
 
 const plannerData = (): OrdersDownload =>
   download({
     user: planner(),
     validUntil: LATER,
     capabilities: ['plant-v1'],
-    assets: [record('p1', 'P-101', 'Bomba de agua')],
+    assets: [equipmentRecord('p1', 'P-101', { name: 'Bomba de agua' })],
     orders: [orderItem('ot-1', { order: { assetId: 'p1' } })],
     plant: {
       revision: 2,
@@ -43,7 +28,7 @@ const plannerData = (): OrdersDownload =>
 
 /** The root's state around the explorer, drawn again after every update as the root screen does. */
 function mountRoot(patch: Partial<RootState>) {
-  let state: RootState = {
+  const { control, state, Live } = liveRoot({
     ...initialRootState(TEST_SERVER, false, null),
     phase: 'work',
     plannerData: plannerData(),
@@ -53,24 +38,14 @@ function mountRoot(patch: Partial<RootState>) {
       plantSectors: () => new Promise(() => {}),
     } as unknown as ApiClient,
     ...patch,
-  };
-  const control: RootControl = {
-    state: () => state,
-    update: (next) => {
-      state = { ...state, ...next };
-      view.rerender(tree());
-    },
-    store: new MemoryCopyStore(),
-    defaultServerBase: TEST_SERVER,
-    confirm: () => true,
-    closeDrawer: () => undefined,
-  };
+  });
   const handlers = bindRootHandlers(control);
-  const tree = () => <RootPlantExplorer control={control} state={state} handlers={handlers} />;
-  const view = render(tree());
+  render(
+    <Live draw={(shown) => <RootPlantExplorer control={control} state={shown} handlers={handlers} />} />,
+  );
   return {
     control,
-    state: () => state,
+    state,
     update: (next: Partial<RootState>) => act(() => control.update(next)),
   };
 }

@@ -3,13 +3,21 @@ import {
   ApiClient,
   DomainError,
   manualLinkKey,
-  type EquipmentRecord,
   type EvidencePhoto,
   type FaultNotice,
   type OfflinePack,
   type OrdersDownload,
 } from '../records';
-import { NOW, TEST_SERVER, download, manualLink, orderItem, pack, planner } from '../records/testing';
+import {
+  NOW,
+  TEST_SERVER,
+  download,
+  equipmentRecord,
+  manualLink,
+  orderItem,
+  pack,
+  planner,
+} from '../records/testing';
 import { jsonResponse, stubFetch } from '../records/testing/fakeFetch';
 import { at, timeInput, workTimer } from '../records/testing/execution';
 import { guidedOrder, photo } from '../orders/testing/guided';
@@ -39,21 +47,6 @@ import { MemoryCopyStore } from './testing/fakeServer';
 
 const PASSWORD = 'clave-local-segura';
 
-function equipment(id: string): EquipmentRecord {
-  return {
-    id,
-    code: id.toUpperCase(),
-    name: `Equipo ${id}`,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
-
 function notice(id: string, overrides: Partial<FaultNotice> = {}): FaultNotice {
   return {
     id,
@@ -70,7 +63,7 @@ function notice(id: string, overrides: Partial<FaultNotice> = {}): FaultNotice {
 function basePack(overrides: Partial<OfflinePack> = {}): OfflinePack {
   return pack({
     orders: [orderItem('ot-1'), guidedOrder('ot-2', { order: { status: 'En curso' } })],
-    assets: [equipment('asset-1')],
+    assets: [equipmentRecord('asset-1', 'ASSET-1', { name: 'Equipo asset-1' })],
     spares: { revision: 1, items: [spare('s1')], imports: [] },
     materialUsage: [],
     execution: [],

@@ -1,6 +1,7 @@
 // Small builders for the preventive screens' tests. The clock of those tests stands at NOW
 // (2026-03-10 in Argentina).
 import type { EquipmentRecord } from '../../records/equipment';
+import { equipmentRecord } from '../../records/testing/equipment';
 import type {
   ConfirmedMeterReading,
   HourMeter,
@@ -11,20 +12,7 @@ import type {
 } from '../../records/preventive';
 
 export function equipment(id: string, overrides: Partial<EquipmentRecord> = {}): EquipmentRecord {
-  return {
-    id,
-    code: id.toUpperCase(),
-    name: `Equipo ${id}`,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-    revision: 1,
-    ...overrides,
-  };
+  return equipmentRecord(id, id.toUpperCase(), { name: `Equipo ${id}`, revision: 1, ...overrides });
 }
 
 /** A pump line with its motor and the motor's bearing: line-1 > pump-1 > motor-1. */

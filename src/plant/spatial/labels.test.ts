@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { EquipmentRecord } from '../../records/equipment';
 import { DomainError } from '../../records/errors';
-import { orderItem, planner, technician } from '../../records/testing';
+import { equipmentRecord, orderItem, planner, technician } from '../../records/testing';
 import {
   buildAssetCatalog,
   buildAssetLabel,
@@ -12,22 +11,10 @@ import {
   type AssetCatalogEntry,
 } from './labels';
 
-function record(id: string, code: string, name = `Equipo ${code}`): EquipmentRecord {
-  return {
-    id,
-    code,
-    name,
-    parentId: null,
-    kind: 'Equipo',
-    family: '',
-    brand: '',
-    model: '',
-    serial: '',
-    description: '',
-  };
-}
-
-const catalogue: AssetCatalogEntry[] = [record('pump-1', 'B-101'), record('valve_2', 'V-201')];
+const catalogue: AssetCatalogEntry[] = [
+  equipmentRecord('pump-1', 'B-101'),
+  equipmentRecord('valve_2', 'V-201'),
+];
 
 describe('equipment labels', () => {
   it('reads back a label it built for the user workspace', () => {
@@ -89,9 +76,9 @@ describe('equipment labels', () => {
 
 describe('equipment catalogue', () => {
   const records = [
-    record('pump-1', 'B-101'),
-    record('fan-3', 'A-300'),
-    record('pump-1', 'B-102', 'Bomba nueva'),
+    equipmentRecord('pump-1', 'B-101'),
+    equipmentRecord('fan-3', 'A-300'),
+    equipmentRecord('pump-1', 'B-102', { name: 'Bomba nueva' }),
   ];
 
   it('adds a reduced entry for visible order equipment the download lacks, sorted by code', () => {
@@ -113,7 +100,7 @@ describe('equipment catalogue', () => {
 
   it('sorts codes with Spanish collation, not by code units', () => {
     const codes = buildAssetCatalog(
-      [record('b', 'b-1'), record('a', 'Á-1'), record('c', 'B-2')],
+      [equipmentRecord('b', 'b-1'), equipmentRecord('a', 'Á-1'), equipmentRecord('c', 'B-2')],
       [],
       planner(),
     );
@@ -131,7 +118,7 @@ describe('typed code lookup', () => {
     [
       'two codes differ only in case',
       'v-201',
-      [...catalogue, record('valve-3', 'v-201')],
+      [...catalogue, equipmentRecord('valve-3', 'v-201')],
       'Código repetido: usá la etiqueta QR del equipo.',
     ],
   ])('refuses when %s', (_case, typed, entries, message) => {
@@ -147,21 +134,22 @@ describe('label sheet contents', () => {
   });
 
   it('lays out one label per entry in the given order, texts left raw', () => {
-    const entries = [record('z-1', 'Z-1', 'Tanque <A>'), record('a-1', 'A-1')];
+    const entries = [equipmentRecord('z-1', 'Z-1', { name: 'Tanque <A>' }), equipmentRecord('a-1', 'A-1')];
     expect(prepareLabelSheet('ws-1', entries)).toEqual([
       { label: 'KALD:ASSET:1:ws-1:z-1', code: 'Z-1', name: 'Tanque <A>' },
       { label: 'KALD:ASSET:1:ws-1:a-1', code: 'A-1', name: 'Equipo A-1' },
     ]);
   });
 
-  const many = (count: number) => Array.from({ length: count }, (_, i) => record(`e-${i}`, `E-${i}`));
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => equipmentRecord(`e-${i}`, `E-${i}`));
 
   it('takes 1 to 100 entries and refuses the whole sheet for one id that cannot be labelled', () => {
     expect(prepareLabelSheet('ws-1', many(100))).toHaveLength(100);
     const size = new DomainError('Elegí entre 1 y 100 equipos para imprimir.');
     expect(() => prepareLabelSheet('ws-1', [])).toThrow(size);
     expect(() => prepareLabelSheet('ws-1', many(101))).toThrow(size);
-    expect(() => prepareLabelSheet('ws-1', [...many(3), record('bad id', 'X')])).toThrow(
+    expect(() => prepareLabelSheet('ws-1', [...many(3), equipmentRecord('bad id', 'X')])).toThrow(
       new DomainError('Identificador no compatible con las etiquetas ORVA.'),
     );
   });

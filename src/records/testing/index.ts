@@ -1,3 +1,4 @@
 export * from './packs';
 export * from './manuals';
 export * from './refusals';
+export * from './equipment';
