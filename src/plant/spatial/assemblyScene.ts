@@ -10,13 +10,14 @@ import { DomainError } from '../../records/errors';
 import { assemblyModels, type AssemblyModel } from './catalogue';
 import { bindAssemblyScene, disposeModelScene, type AssemblyBinding } from './assemblyBinding';
 import {
-  TapTracker,
   attachStageCanvas,
   browserFrameClock,
+  canvasPointer,
   createRenderScheduler,
   createStageControls,
   createStageScene,
   fitViewToBox,
+  listenForTaps,
   observeElementSize,
   releaseStage,
   resizeStage,
@@ -148,7 +149,6 @@ export function mountAssemblyScene(
   let target = 0;
   let shown = 0;
   let animation: number | null = null;
-  const taps = new TapTracker();
   const canvasListeners: [string, EventListener][] = [];
 
   const hidden = () => doc.visibilityState === 'hidden';
@@ -279,14 +279,10 @@ export function mountAssemblyScene(
   const pick = (event: PointerEvent) => {
     const canvas = stage?.canvas;
     if (!canvas || !binding || !controls) return;
-    const rect = canvas.getBoundingClientRect();
-    if (rect.width <= 0 || rect.height <= 0) return;
-    const pointer = new Vector2(
-      ((event.clientX - rect.left) / rect.width) * 2 - 1,
-      -((event.clientY - rect.top) / rect.height) * 2 + 1,
-    );
+    const at = canvasPointer(canvas, event);
+    if (!at) return;
     const ray = new Raycaster();
-    ray.setFromCamera(pointer, camera);
+    ray.setFromCamera(new Vector2(at.x, at.y), camera);
     const hit = ray.intersectObjects(
       binding.meshes.filter((mesh) => mesh.visible),
       false,
@@ -329,20 +325,8 @@ export function mountAssemblyScene(
       renders.cancel();
       view.onStatus('error', CONTEXT_LOST_MESSAGE);
     });
-    listen(canvas, 'pointerdown', (event) => {
-      const pointer = event as PointerEvent;
-      taps.down(pointer.pointerId, pointer.pageX, pointer.pageY);
-    });
-    listen(canvas, 'pointerup', (event) => {
-      const pointer = event as PointerEvent;
-      const tap = taps.up(pointer.pointerId, pointer.pageX, pointer.pageY);
-      const primary =
-        pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
-      if (tap && primary) pick(pointer);
-    });
-    const forget = (event: Event) => taps.cancel((event as PointerEvent).pointerId);
-    listen(canvas, 'pointercancel', forget);
-    listen(canvas, 'lostpointercapture', forget);
+    const taps = listenForTaps((type, listener) => listen(canvas, type, listener), pick);
+    listen(canvas, 'lostpointercapture', (event) => taps.cancel((event as PointerEvent).pointerId));
 
     ({ controls, release: releaseControls } = createStageControls(camera, canvas, () => renders.request()));
 

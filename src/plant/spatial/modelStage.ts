@@ -112,7 +112,7 @@ export function zoomCamera(camera: PerspectiveCamera, controls: OrbitTarget, fac
   return true;
 }
 
-/** The most a pointer may move between down and up and still count as a tap, in page pixels. */
+/** The most a pointer may move between down and up and still count as a tap, in CSS pixels. */
 export const TAP_SLOP_PX = 6;
 
 /** Tells taps from drags and multi-finger gestures. */
@@ -143,6 +143,44 @@ export class TapTracker {
     this.active.delete(id);
     this.start = null;
   }
+}
+
+/** Where a pointer lies on the canvas, from -1 to 1 on both axes (y up); none while the canvas has no size. */
+export function canvasPointer(
+  canvas: HTMLCanvasElement,
+  event: Pick<PointerEvent, 'clientX' | 'clientY'>,
+): { x: number; y: number } | null {
+  const rect = canvas.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  return {
+    x: ((event.clientX - rect.left) / rect.width) * 2 - 1,
+    y: -((event.clientY - rect.top) / rect.height) * 2 + 1,
+  };
+}
+
+/**
+ * Reports the taps on a canvas through the listening function given (which keeps the listeners for the
+ * release). A secondary button pans; only the main button, a finger or a pen taps. Answers the tracker, for
+ * further ways to forget a pointer.
+ */
+export function listenForTaps(
+  listen: (type: string, listener: (event: Event) => void) => void,
+  onTap: (event: PointerEvent) => void,
+): TapTracker {
+  const taps = new TapTracker();
+  listen('pointerdown', (event) => {
+    const pointer = event as PointerEvent;
+    taps.down(pointer.pointerId, pointer.clientX, pointer.clientY);
+  });
+  listen('pointerup', (event) => {
+    const pointer = event as PointerEvent;
+    const tap = taps.up(pointer.pointerId, pointer.clientX, pointer.clientY);
+    const primary =
+      pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
+    if (tap && primary) onTap(pointer);
+  });
+  listen('pointercancel', (event) => taps.cancel((event as PointerEvent).pointerId));
+  return taps;
 }
 
 export interface FrameClock {

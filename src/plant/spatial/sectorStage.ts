@@ -24,10 +24,11 @@ import {
 } from 'three';
 import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import {
-  TapTracker,
   attachStageCanvas,
   browserFrameClock,
+  canvasPointer,
   createStageControls,
+  listenForTaps,
   observeElementSize,
   releaseStage,
   resizeStage,
@@ -255,7 +256,6 @@ export function mountSectorScene(
   const assetRoots = new Map<string, Object3D>();
   const counts = { bytes: 0, meshes: 0 };
   const keys = new Set<string>();
-  const taps = new TapTracker();
   const textures: Texture[] = [];
   const canvasListeners: [string, EventListener][] = [];
   const stats = { frames: 0, version: 0, movingFps: 0, shadowUpdates: 0, triangles: 0, calls: 0 };
@@ -581,30 +581,15 @@ export function mountSectorScene(
     releaseControls = orbit.release;
     controls.maxDistance = sectorView.maxDistance;
 
-    listen(canvas, 'pointerdown', (event) => {
-      const pointer = event as PointerEvent;
-      taps.down(pointer.pointerId, pointer.clientX, pointer.clientY);
-    });
-    listen(canvas, 'pointerup', (event) => {
-      const pointer = event as PointerEvent;
-      const tap = taps.up(pointer.pointerId, pointer.clientX, pointer.clientY);
-      // A secondary button pans; only the main button, a finger or a pen selects.
-      const primary =
-        pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
-      if (!tap || !primary || inputs.obscured() || !renderer) return;
-      const rect = canvas.getBoundingClientRect();
-      if (rect.width <= 0 || rect.height <= 0) return;
-      const id = pickSectorAsset(
-        camera,
-        {
-          x: ((pointer.clientX - rect.left) / rect.width) * 2 - 1,
-          y: -((pointer.clientY - rect.top) / rect.height) * 2 + 1,
-        },
-        roots,
-      );
-      if (id !== null) view.onPick(id);
-    });
-    listen(canvas, 'pointercancel', (event) => taps.cancel((event as PointerEvent).pointerId));
+    listenForTaps(
+      (type, listener) => listen(canvas, type, listener),
+      (pointer) => {
+        if (inputs.obscured() || !renderer) return;
+        const at = canvasPointer(canvas, pointer);
+        const id = at ? pickSectorAsset(camera, at, roots) : null;
+        if (id !== null) view.onPick(id);
+      },
+    );
     listen(canvas, 'webglcontextlost', (event) => {
       event.preventDefault();
       if (torn) return;
