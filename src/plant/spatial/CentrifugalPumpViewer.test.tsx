@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AssemblyArSection } from './ArLaunchSections';
 import type { AssemblySceneView, AssemblyViewerHandle } from './assemblyScene';
 import {
   CentrifugalPumpViewer,
@@ -294,6 +295,38 @@ describe('assembly viewer: access, AR and failures', () => {
     await scene.ready();
     expect(screen.getByText('Conjunto armado')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Desarmar conjunto' })).toBeEnabled();
+  });
+
+  it('has torn its scene down before the native view is asked to open', async () => {
+    const tornAtOpen: boolean[] = [];
+    const scene = fakeScene();
+    const services = {
+      android: true,
+      now: () => Date.parse('2027-01-01T10:00:00.000Z'),
+      spatialAnchor: {
+        availability: () => Promise.resolve({ supported: true, installed: true, checking: false }),
+        openAssembly: () => Promise.resolve(),
+        openPrincipal: () => Promise.resolve(),
+        openCentrifugal: vi.fn(() => {
+          tornAtOpen.push(scene.mounts[0]!.torn);
+          return Promise.resolve();
+        }),
+      },
+    };
+    const Section = (props: AssemblyArSectionProps) => <AssemblyArSection {...props} services={services} />;
+    render(
+      <CentrifugalPumpViewer
+        mountScene={scene.mount}
+        arSection={Section}
+        validUntil="2027-01-01T18:00:00.000Z"
+      />,
+    );
+    await scene.ready();
+    const open = screen.getByRole('button', { name: 'Ver despiece en RA' });
+    await vi.waitFor(() => expect(open).toBeEnabled());
+    await userEvent.setup().click(open);
+    expect(tornAtOpen).toEqual([true]);
+    await vi.waitFor(() => expect(scene.mounts).toHaveLength(2));
   });
 
   it('shows a failure with its message and mounts a new scene on reload, keeping the search', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { Circle, CircleDot, RotateCcw, X } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { Disclosure } from '../../ui/Disclosure';
@@ -199,7 +200,8 @@ export function CentrifugalPumpViewer({
           active={active}
           blocked={blocked}
           validUntil={validUntil}
-          onPrepare={() => setArOpen(true)}
+          // The scene goes at once, before the native view is asked to open, not at the next render.
+          onPrepare={() => flushSync(() => setArOpen(true))}
           onReturned={() => setArOpen(false)}
         />
       ) : null}

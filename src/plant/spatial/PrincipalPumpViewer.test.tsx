@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { PrincipalArSectionProps } from './ArLaunchSections';
+import { PrincipalArSection, type PrincipalArSectionProps } from './ArLaunchSections';
 import { principalPumpAsset } from './catalogue';
 import { PrincipalPumpViewer as LazyViewer } from './lazyPrincipalViewer';
 import type { PrincipalSceneView, PrincipalViewerHandle } from './principalScene';
@@ -178,5 +178,40 @@ describe('principal pump viewer', () => {
     expect(await screen.findByRole('heading', { name: 'Bomba principal' })).toBeInTheDocument();
     expect(await screen.findByText(/Este dispositivo no pudo iniciar WebGL 2/)).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Bomba principal en realidad aumentada' })).toBeInTheDocument();
+  });
+});
+
+describe('principal pump viewer with its AR section', () => {
+  it('has torn its scene down before the native view is asked to open', async () => {
+    const scene = fakeScene();
+    const tornAtOpen: boolean[] = [];
+    const services = {
+      android: true,
+      now: () => Date.parse('2027-01-01T10:00:00.000Z'),
+      spatialAnchor: {
+        availability: () => Promise.resolve({ supported: true, installed: true, checking: false }),
+        openAssembly: () => Promise.resolve(),
+        openCentrifugal: () => Promise.resolve(),
+        openPrincipal: vi.fn(() => {
+          tornAtOpen.push(scene.mounts[0]!.torn);
+          return Promise.resolve();
+        }),
+      },
+    };
+    const Section = (props: PrincipalArSectionProps) => <PrincipalArSection {...props} services={services} />;
+    render(
+      <PrincipalPumpViewer
+        mountScene={scene.mount}
+        arSection={Section}
+        nativeShell
+        validUntil="2027-01-01T18:00:00.000Z"
+      />,
+    );
+    await scene.ready();
+    const open = await screen.findByRole('button', { name: 'Abrir bomba principal en RA' });
+    await vi.waitFor(() => expect(open).toBeEnabled());
+    await userEvent.setup().click(open);
+    expect(tornAtOpen).toEqual([true]);
+    await vi.waitFor(() => expect(scene.mounts).toHaveLength(2));
   });
 });

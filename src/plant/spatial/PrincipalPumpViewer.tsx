@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { Download } from 'lucide-react';
 import { isNativeShell } from '../../platform/offlineStore';
 import { Button, Disclosure, SelectField } from '../../ui';
@@ -127,7 +128,8 @@ export function PrincipalPumpViewer({
         active={active}
         blocked={blocked}
         validUntil={validUntil}
-        onPrepare={() => setArOpen(true)}
+        // The scene goes at once, before the native view is asked to open, not at the next render.
+        onPrepare={() => flushSync(() => setArOpen(true))}
         onReturned={() => setArOpen(false)}
       />
 
