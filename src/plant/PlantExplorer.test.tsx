@@ -214,6 +214,16 @@ describe('PlantExplorer main screen', () => {
     }
   });
 
+  it('enters a downloaded level whose name is no text', async () => {
+    const odd = { revision: 1, nodes: [{ id: 'x', name: { es: 'Norte' }, kind: 'Planta', parentId: null }] };
+    render(
+      <PlantExplorer {...baseProps({ layout: { ...odd, placements: [] } as unknown as PlantLayout })} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: /^Entrar a Planta/ }));
+    expect(screen.getByRole('navigation', { name: 'Ubicación en planta' })).toBeVisible();
+    expect(screen.getByText('Sin elementos. El planificador puede crear y organizar fichas.')).toBeVisible();
+  });
+
   it('draws a layout whose circuit list holds entries that are no circuit', async () => {
     const circuit = { id: 'agua', name: 'Circuito de agua', nodeId: 'l1' };
     render(

@@ -13,6 +13,7 @@ import { buildExampleOrders } from './boosterExamples';
 import { DiagramCanvas } from './DiagramCanvas';
 import {
   buildExplorerIndex,
+  elementTitleAndCode,
   itemDescriber,
   isElementVisible,
   listElementChildren,
@@ -69,7 +70,6 @@ import {
   assetRef,
   emptyDiagram,
   groupRef,
-  levelDisplayName,
   type ElementRef,
   type PlantLayout,
   type PlantSaveRequest,
@@ -237,9 +237,11 @@ export function PlantExplorer(props: PlantExplorerProps) {
       : circuits.find((circuit) => circuit.nodeId === currentLevelId);
   const record = openRecord !== '' ? index.records.get(openRecord) : undefined;
   const chain = listTreeAncestors(tree, record ? assetRef(record.id) : current);
-  const title = allEquipment
-    ? 'Todos los equipos y componentes'
-    : (currentRecord?.name ?? levelDisplayName(currentLevel) ?? 'Plantas y equipos sin organizar');
+  // Names are read as text: a downloaded level may hold anything there.
+  let title = 'Plantas y equipos sin organizar';
+  if (allEquipment) title = 'Todos los equipos y componentes';
+  else if (current !== null && (currentRecord || currentLevel))
+    title = elementTitleAndCode(index, current).title;
   const visible = listVisibleElements(index, current, search, allEquipment);
   const visibleItems = visible.map(describe);
   const ownBoosters = boostersAreOwnWork(layout, orders);
