@@ -496,7 +496,7 @@ describe('sector scene: navigation', () => {
     expect(s.lastMetrics().camera).toEqual(walked.camera);
   });
 
-  it('keeps walking at 3 m/s while the keyboard repeats a held key', async () => {
+  it('keeps walking at 3 m/s while the keyboard repeats a held key, and stops when it comes up as a capital', async () => {
     const s = await mountScene();
     await s.loaded();
     s.handle().mode(true);
@@ -510,10 +510,13 @@ describe('sector scene: navigation', () => {
       expect(repeat.defaultPrevented).toBe(true);
       s.tick(10);
     }
-    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'w' }));
+    // Let go with Shift down: the key comes up as a capital and still stops the walker.
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'W', shiftKey: true }));
     const walked = s.lastMetrics().camera;
     // Ten frames 20 ms apart: the repeats between them do not shorten the steps.
     expect(Math.hypot(walked[0] - start[0], walked[2] - start[2])).toBeCloseTo(0.6, 1);
+    s.tick(20);
+    expect(s.lastMetrics().camera).toEqual(walked);
   });
 
   it('selects by a tap without moving the camera, and not by a drag or a second pointer', async () => {

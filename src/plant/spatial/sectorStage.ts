@@ -512,7 +512,9 @@ export function mountSectorScene(
     setWalkKey(event.key, true);
   };
   const onKeyUp = (event: KeyboardEvent) => {
+    // Shift pressed while a letter is held releases it as a capital; the walker must not run on.
     keys.delete(event.key);
+    keys.delete(event.key.toLowerCase());
   };
   const onBlur = () => releaseKeys();
   const onVisibility = () => {
