@@ -7,6 +7,7 @@ import type { EquipmentRecord } from '../records/equipment';
 import { EXAMPLE_ORDER_PREFIX } from '../records/indicators';
 import { parseTimeOrNull } from '../records/indicatorPeriods';
 import type { QueuedOperation } from '../records/orderUpdates';
+import { textOf } from '../records/plainObject';
 import { boosterIdPrefix } from './boosterCircuit';
 
 export type HistoryEntryKind = 'maintenance' | 'event';
@@ -77,10 +78,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function carriesIssue(value: unknown): boolean {

@@ -1,6 +1,7 @@
 // Booster circuits of a plant layout: the circuit record, its rule and the built-in example circuit.
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
+import { isPlainObject } from '../records/plainObject';
 import type { PlantCatalogRecord, PlantLayout, PlantLevel } from './structure';
 import { deepFreeze } from './deepFreeze';
 
@@ -38,10 +39,6 @@ const MOTOR_PUMPS: readonly (readonly [BoosterCircuitRole, BoosterCircuitRole])[
   ['motorB', 'pumpB'],
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Own keys only: a draft's prototype never fills a field. */
 function field(value: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(value, key) ? value[key] : undefined;
@@ -71,7 +68,7 @@ export function validateBoosterCircuits(
   // Indexed walk: a gap in the list is an entry that is not an object.
   for (let index = 0; index < value.length; index += 1) {
     const entry: unknown = value[index];
-    if (!isRecord(entry)) refuse();
+    if (!isPlainObject(entry)) refuse();
     const id = field(entry, 'id');
     const nodeId = field(entry, 'nodeId');
     const name = field(entry, 'name');
@@ -79,7 +76,7 @@ export function validateBoosterCircuits(
     if (typeof id !== 'string' || !CIRCUIT_ID.test(id) || usedIds.has(id)) refuse();
     if (typeof nodeId !== 'string' || !levelIds.has(nodeId)) refuse();
     if (typeof name !== 'string' || name.trim() === '' || name.length > NAME_MAX) refuse();
-    if (!isRecord(assets)) refuse();
+    if (!isPlainObject(assets)) refuse();
     usedIds.add(id);
 
     const roleIds = {} as BoosterCircuitAssets;

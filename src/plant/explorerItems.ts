@@ -5,6 +5,7 @@
  * give answers that still end.
  */
 import type { OrderItem, SessionUser } from '../records/download';
+import { textOf } from '../records/plainObject';
 import { recordSymbol, type SymbolRecord } from './plantSymbols';
 import { summarizeAssetStatus, type AssetTone } from './spatial/status';
 import {
@@ -142,10 +143,6 @@ export function elementTitleAndCode(index: ExplorerIndex, ref: ElementRef): { ti
   const level = index.levels.get(refLevelId(ref) ?? '\u0000');
   if (level) return { title: textOf(levelDisplayName(level)), code: textOf(level.kind) };
   return { title: 'Elemento', code: '' };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function searchText(index: ExplorerIndex, ref: ElementRef): string {

@@ -5,6 +5,7 @@
  * lists, stray entries and circular parents give answers that still end.
  */
 import type { EquipmentRecord } from '../records';
+import { textOf } from '../records/plainObject';
 import type { AssetStatusSummary } from './spatial/status';
 import type { PlantCatalogRecord, PlantLayoutLists } from './structure';
 
@@ -79,10 +80,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A catalogue entry that can be read at all; the catalogue itself may come from outside. */
 function isEntry(value: unknown): boolean {
   return isRecord(value) && typeof value.id === 'string';
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function hasParent(record: SchemeRecord): boolean {

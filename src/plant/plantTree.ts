@@ -3,6 +3,7 @@
  * record, its components. Layouts and catalogues are read as they come: missing parents, circles and
  * repeated ids give a tree that still ends.
  */
+import { textOf } from '../records/plainObject';
 import { foldSymbolText } from './plantSymbols';
 import {
   assetRef,
@@ -51,10 +52,6 @@ interface DraftNode {
   kind: string;
   children: ElementRef[];
   isLevel: boolean;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

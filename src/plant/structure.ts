@@ -5,6 +5,7 @@
  * missing or circular references instead of trusting them.
  */
 import { DomainError } from '../records/errors';
+import { isPlainObject, textOf } from '../records/plainObject';
 import { plantSymbolIds } from './plantSymbols';
 
 export const levelKinds = ['Planta', 'Sector', 'Línea'] as const;
@@ -188,10 +189,6 @@ function fail(message: string): never {
   throw new DomainError(message, 422);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasOwn(value: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, key);
 }
@@ -232,7 +229,7 @@ export function checkPlantText(value: unknown, maximum: number): string {
 }
 
 export function checkPlantObject(value: unknown): Record<string, unknown> {
-  if (!isRecord(value)) fail(BAD_OBJECT);
+  if (!isPlainObject(value)) fail(BAD_OBJECT);
   return value;
 }
 
@@ -322,7 +319,7 @@ function isCanvasCoordinate(value: unknown): value is number {
 }
 
 function checkPosition(value: unknown, known: ReadonlySet<string>): DiagramPosition {
-  if (!isRecord(value)) fail(BAD_POSITION);
+  if (!isPlainObject(value)) fail(BAD_POSITION);
   const { ref, x, y } = value;
   if (typeof ref !== 'string' || !known.has(ref) || !isCanvasCoordinate(x) || !isCanvasCoordinate(y)) {
     fail(BAD_POSITION);
@@ -332,7 +329,7 @@ function checkPosition(value: unknown, known: ReadonlySet<string>): DiagramPosit
 }
 
 function checkLink(value: unknown, known: ReadonlySet<string>): DiagramLink {
-  if (!isRecord(value)) fail(BAD_LINK);
+  if (!isPlainObject(value)) fail(BAD_LINK);
   const { id, from, to, label } = value;
   const validEnds = typeof from === 'string' && typeof to === 'string' && from !== to;
   if (
@@ -360,7 +357,7 @@ export function validateDiagram(
   catalogue: readonly PlantCatalogRecord[],
 ): PlantDiagram {
   if (diagram === undefined) return emptyDiagram();
-  if (!isRecord(diagram)) fail(BAD_DIAGRAM);
+  if (!isPlainObject(diagram)) fail(BAD_DIAGRAM);
   const known = new Set<string>([
     ...levels.map((level) => groupRef(level.id)),
     ...catalogue.map((record) => assetRef(record.id)),
@@ -463,11 +460,7 @@ export function validatePlantLayout(
 function layoutLevels(layout: Pick<PlantLayoutLists, 'nodes'> | null | undefined): PlantLevel[] {
   const nodes: unknown = layout?.nodes;
   if (!Array.isArray(nodes)) return [];
-  return nodes.filter((node): node is PlantLevel => isRecord(node) && typeof node.id === 'string');
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return nodes.filter((node): node is PlantLevel => isPlainObject(node) && typeof node.id === 'string');
 }
 
 /** Where each record sits: the first placement of a record whose level still exists. */
@@ -480,7 +473,7 @@ function effectiveLocations(
   if (!Array.isArray(placements)) return locations;
   const seen = new Set<string>();
   for (const placement of placements) {
-    if (!isRecord(placement) || typeof placement.assetId !== 'string') continue;
+    if (!isPlainObject(placement) || typeof placement.assetId !== 'string') continue;
     if (seen.has(placement.assetId)) continue;
     seen.add(placement.assetId);
     const parentId = placement.parentId;

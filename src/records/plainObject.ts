@@ -2,3 +2,8 @@
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A field read as text: the value where it is a string, else empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

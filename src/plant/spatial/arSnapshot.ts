@@ -6,6 +6,7 @@
 import { parseIsoText } from '../../records/dates';
 import type { OrderItem, SessionUser } from '../../records/download';
 import { DomainError } from '../../records/errors';
+import { textOf } from '../../records/plainObject';
 import { boosterIdPrefix } from '../boosterCircuit';
 import { simulatePumpValues, type SimulatedPumpValues } from '../simulatedPumpValues';
 import { AR_REQUEST_LIFETIME_MS } from './arRequests';
@@ -117,10 +118,6 @@ export function sanitizeArText(text: unknown, maximum: number): string {
   const last = cut.charCodeAt(cut.length - 1);
   if (cut.length < text.length && last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
   return cut;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function isoMs(value: unknown): number {

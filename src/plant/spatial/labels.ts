@@ -6,6 +6,7 @@
 import type { OrderItem, SessionUser } from '../../records/download';
 import type { EquipmentRecord } from '../../records/equipment';
 import { DomainError } from '../../records/errors';
+import { textOf } from '../../records/plainObject';
 import { canSeeOrder } from './status';
 
 /** Workspace and equipment ids inside a label; no colon can occur in them, so the fields split cleanly. */
@@ -54,10 +55,6 @@ const CODE_REPEATED = 'Código repetido: usá la etiqueta QR del equipo.';
 const SHEET_SIZE = 'Elegí entre 1 y 100 equipos para imprimir.';
 
 const spanish = new Intl.Collator('es');
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A pattern test alone would take a missing id as the text "undefined". */
 function isLabelId(value: unknown): value is string {

@@ -5,6 +5,7 @@
  */
 import type { OrderItem, SessionUser } from '../../records/download';
 import { DomainError } from '../../records/errors';
+import { isPlainObject } from '../../records/plainObject';
 import {
   createSpatialAnchorPlugin,
   isAndroidPlatform,
@@ -59,17 +60,13 @@ export const AR_REFUSAL_MAX = 300;
 // The codes the shell's bridge gives when the plugin, or one of its operations, is missing.
 const MISSING_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function ownValue(record: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** Three booleans, nothing coerced; any other answer is refused. */
 export function readArAvailability(answer: unknown): ArAvailability {
-  if (!isRecord(answer)) throw new DomainError(AR_ANSWER_MESSAGE);
+  if (!isPlainObject(answer)) throw new DomainError(AR_ANSWER_MESSAGE);
   const supported = ownValue(answer, 'supported');
   const installed = ownValue(answer, 'installed');
   const checking = ownValue(answer, 'checking');
@@ -81,7 +78,7 @@ export function readArAvailability(answer: unknown): ArAvailability {
 
 /** Only the exact text "qr" sends the user back to the QR reader; a plain close answers nothing. */
 export function readArScanResult(answer: unknown): ArScanResult {
-  return isRecord(answer) && ownValue(answer, 'mode') === 'qr' ? { mode: 'qr' } : {};
+  return isPlainObject(answer) && ownValue(answer, 'mode') === 'qr' ? { mode: 'qr' } : {};
 }
 
 /**
@@ -91,7 +88,7 @@ export function readArScanResult(answer: unknown): ArScanResult {
  */
 export function arRefusal(error: unknown): DomainError {
   if (error instanceof DomainError) return error;
-  if (isRecord(error) || error instanceof Error) {
+  if (isPlainObject(error) || error instanceof Error) {
     const fields = error as unknown as Record<string, unknown>;
     const code = fields['code'];
     if (typeof code === 'string' && MISSING_CODES.has(code)) return new DomainError(AR_MISSING_MESSAGE);
