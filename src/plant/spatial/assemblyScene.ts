@@ -12,6 +12,7 @@ import { bindAssemblyScene, disposeModelScene, type AssemblyBinding } from './as
 import {
   attachStageCanvas,
   browserFrameClock,
+  canvasListening,
   canvasPointer,
   createRenderScheduler,
   createStageControls,
@@ -149,7 +150,7 @@ export function mountAssemblyScene(
   let target = 0;
   let shown = 0;
   let animation: number | null = null;
-  const canvasListeners: [string, EventListener][] = [];
+  const { listen, listeners: canvasListeners } = canvasListening();
 
   const hidden = () => doc.visibilityState === 'hidden';
   const renders = createRenderScheduler(
@@ -288,11 +289,6 @@ export function mountAssemblyScene(
       false,
     )[0];
     if (hit) select(hit.object.name);
-  };
-
-  const listen = (canvas: HTMLCanvasElement, type: string, listener: (event: Event) => void) => {
-    canvas.addEventListener(type, listener);
-    canvasListeners.push([type, listener]);
   };
 
   const teardown = () => {

@@ -332,6 +332,21 @@ export function resizeStage(
   return true;
 }
 
+/** Listeners added to a stage's canvas, kept so that its release removes them. */
+export function canvasListening(): {
+  listen(canvas: HTMLCanvasElement, type: string, listener: EventListener): void;
+  readonly listeners: readonly (readonly [string, EventListener])[];
+} {
+  const listeners: [string, EventListener][] = [];
+  return {
+    listen(canvas, type, listener) {
+      canvas.addEventListener(type, listener);
+      listeners.push([type, listener]);
+    },
+    listeners,
+  };
+}
+
 /** What a stage releases last: the grid, the canvas listeners, the renderer with its context, the canvas. */
 export function releaseStage(
   grid: GridHelper,

@@ -26,6 +26,7 @@ import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js
 import {
   attachStageCanvas,
   browserFrameClock,
+  canvasListening,
   canvasPointer,
   createStageControls,
   listenForTaps,
@@ -257,7 +258,7 @@ export function mountSectorScene(
   const counts = { bytes: 0, meshes: 0 };
   const keys = new Set<string>();
   const textures: Texture[] = [];
-  const canvasListeners: [string, EventListener][] = [];
+  const { listen, listeners: canvasListeners } = canvasListening();
   const stats = { frames: 0, version: 0, movingFps: 0, shadowUpdates: 0, triangles: 0, calls: 0 };
 
   let torn = false;
@@ -520,11 +521,6 @@ export function mountSectorScene(
   const onVisibility = () => {
     releaseKeys();
     if (!hidden()) requestFrame();
-  };
-
-  const listen = (canvas: HTMLCanvasElement, type: string, listener: (event: Event) => void) => {
-    canvas.addEventListener(type, listener);
-    canvasListeners.push([type, listener]);
   };
 
   const teardown = () => {
