@@ -4,7 +4,7 @@ import type { EquipmentRecord } from '../records/equipment';
 import { matchSchemeSlots, schemeGroups } from './generalScheme';
 import type { PlantEntryRequest } from './plantEntry';
 import { canSeeOrder, summarizeAssetStatus, type AssetStatusSummary } from './spatial/status';
-import type { PlantLayout } from './structure';
+import { hasParent, type PlantLayout } from './structure';
 import './operationalHome.css';
 
 /** A filled slot of the general process scheme, as far as this screen reads it. */
@@ -52,10 +52,6 @@ const NEXT_JOBS = 5;
 
 function dueText(item: OrderItem): string {
   return typeof item.order.dueDate === 'string' ? item.order.dueDate : '';
-}
-
-function hasParent(record: EquipmentRecord): boolean {
-  return typeof record.parentId === 'string' && record.parentId !== '';
 }
 
 const builtInScheme: HomeProcessScheme = { groups: schemeGroups, match: matchSchemeSlots };

@@ -7,7 +7,7 @@
 import type { EquipmentRecord } from '../records';
 import { textOf } from '../records/plainObject';
 import type { AssetStatusSummary } from './spatial/status';
-import type { PlantCatalogRecord, PlantLayoutLists } from './structure';
+import { hasParent, type PlantCatalogRecord, type PlantLayoutLists } from './structure';
 
 export type SchemeGroupId = 'storage' | 'booster' | 'main';
 
@@ -80,10 +80,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A catalogue entry that can be read at all; the catalogue itself may come from outside. */
 function isEntry(value: unknown): boolean {
   return isRecord(value) && typeof value.id === 'string';
-}
-
-function hasParent(record: SchemeRecord): boolean {
-  return typeof record.parentId === 'string' && record.parentId !== '';
 }
 
 function entriesOf(list: unknown): Record<string, unknown>[] {

@@ -202,7 +202,8 @@ function byDefaultLocale(a: string, b: string): number {
   return a.localeCompare(b);
 }
 
-function hasParent(record: PlantCatalogRecord): boolean {
+/** A record placed under another one: a component, never placed on a level of its own. */
+export function hasParent(record: PlantCatalogRecord): boolean {
   return typeof record.parentId === 'string' && record.parentId !== '';
 }
 
