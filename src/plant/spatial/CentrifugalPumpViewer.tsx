@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { flushSync } from 'react-dom';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Circle, CircleDot, RotateCcw, X } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { Disclosure } from '../../ui/Disclosure';
@@ -11,14 +10,9 @@ import {
   findAssemblyPart,
   type AssemblyModel,
 } from './catalogue';
-import {
-  mountAssemblyScene,
-  type AssemblySceneStatus,
-  type AssemblySceneView,
-  type AssemblyViewerHandle,
-} from './assemblyScene';
+import { mountAssemblyScene, type AssemblySceneView, type AssemblyViewerHandle } from './assemblyScene';
 import { AssemblyArSection } from './ArLaunchSections';
-import { ModelViewerHeader, StageZoomButtons, stageNotice } from './ModelViewerFrame';
+import { ModelViewerHeader, StageZoomButtons, stageNotice, useModelStage } from './ModelViewerFrame';
 import './assemblyViewer.css';
 
 /** The guided view: the part to show and a text whose every change applies the view again. */
@@ -110,47 +104,34 @@ export function CentrifugalPumpViewer({
   mountScene = mountAssemblyScene,
 }: CentrifugalPumpViewerProps) {
   const entry = findAssemblyModel(modelId);
-  const [status, setStatus] = useState<AssemblySceneStatus>('loading');
-  const [message, setMessage] = useState('');
-  const [reload, setReload] = useState(0);
+  const stage = useModelStage<AssemblyViewerHandle>({ active, blocked });
+  const { status, message, enabled, act, arOpen, reload, stageRef, handleRef, publishers, forget } = stage;
   const [percent, setPercent] = useState(0);
   const [selected, setSelected] = useState('');
   const [isolated, setIsolated] = useState(false);
   const [search, setSearch] = useState('');
   const [group, setGroup] = useState(ALL_PART_GROUPS);
-  const [arOpen, setArOpen] = useState(false);
-  const stageRef = useRef<HTMLDivElement>(null);
-  const handleRef = useRef<AssemblyViewerHandle | null>(null);
   const isGuided = guided !== undefined;
 
   useEffect(() => {
-    const stage = stageRef.current;
-    if (!entry || !active || blocked || arOpen || !stage) return undefined;
-    const teardown = mountScene(stage, entry, isGuided, {
-      onStatus: (next, text) => {
-        setStatus(next);
-        setMessage(text);
-      },
+    const element = stageRef.current;
+    if (!entry || !active || blocked || arOpen || !element) return undefined;
+    const teardown = mountScene(element, entry, isGuided, {
+      ...publishers,
       onLevel: setPercent,
       onSelection: (code, alone) => {
         setSelected(code);
         setIsolated(alone);
       },
-      onHandle: (handle) => {
-        handleRef.current = handle;
-      },
     });
     return () => {
       teardown();
-      handleRef.current = null;
-      // What the next mount starts from; nothing of this scene is shown meanwhile.
-      setStatus('loading');
-      setMessage('');
+      forget();
       setPercent(0);
       setSelected('');
       setIsolated(false);
     };
-  }, [entry, active, blocked, arOpen, reload, isGuided, mountScene]);
+  }, [entry, active, blocked, arOpen, reload, isGuided, mountScene, stageRef, publishers, forget]);
 
   const guidedPart = guided?.partId;
   const guidedKey = guided?.key;
@@ -160,7 +141,7 @@ export function CentrifugalPumpViewer({
     if (!handle) return;
     handle.explode(GUIDED_EXPLODE_LEVEL, false);
     handle.select(guidedPart);
-  }, [status, guidedPart, guidedKey, active, blocked, reload]);
+  }, [status, guidedPart, guidedKey, active, blocked, reload, handleRef]);
 
   if (!entry) {
     return (
@@ -174,13 +155,7 @@ export function CentrifugalPumpViewer({
   const groups = groupsOf(entry);
   const part = findAssemblyPart(entry, selected);
   const listed = filterAssemblyParts(entry, search, group);
-  const enabled = status === 'ready' && active && !blocked && !arOpen;
-  const act = (run: (handle: AssemblyViewerHandle) => void) => {
-    const handle = handleRef.current;
-    if (enabled && handle) run(handle);
-  };
-
-  const overlay = stageNotice({ blocked, status, message }, TEXT, () => setReload((count) => count + 1)) ?? (
+  const overlay = stageNotice({ blocked, status, message }, TEXT, stage.reloadScene) ?? (
     <span className="assembly-stage__corner">
       {isolated ? 'Pieza aislada' : percent > 0 ? `Despiece · ${percent}%` : 'Conjunto armado'}
     </span>
@@ -200,9 +175,8 @@ export function CentrifugalPumpViewer({
           active={active}
           blocked={blocked}
           validUntil={validUntil}
-          // The scene goes at once, before the native view is asked to open, not at the next render.
-          onPrepare={() => flushSync(() => setArOpen(true))}
-          onReturned={() => setArOpen(false)}
+          onPrepare={stage.arHost.onPrepare}
+          onReturned={stage.arHost.onReturned}
         />
       ) : null}
 

@@ -1,14 +1,75 @@
 /**
- * The pieces the model viewers share around their 3D stage: the heading, the line over the stage while it
- * cannot be used, and the zoom and frame buttons.
+ * The pieces the model viewers share around their 3D stage: the state of the stage and its AR hand-over,
+ * the heading, the line over the stage while it cannot be used, and the zoom and frame buttons.
  */
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Maximize2, ZoomIn, ZoomOut } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import type { AssemblySceneStatus } from './assemblyScene';
 
 /** The factor of one step away from the model; a step closer is its inverse. */
 export const MODEL_ZOOM_STEP = 1.2;
+
+/** What every scene publishes to its viewer, whatever else it publishes. */
+export interface StagePublishers<H> {
+  onStatus(status: AssemblySceneStatus, message: string): void;
+  onHandle(handle: H | null): void;
+}
+
+/**
+ * The stage state a model viewer holds around its scene: the published status and handle, the reload
+ * counter and the AR-open flag. "Enabled" means ready, active, not blocked and no AR view open.
+ */
+export function useModelStage<H>({ active, blocked }: { active: boolean; blocked: boolean }) {
+  const [status, setStatus] = useState<AssemblySceneStatus>('loading');
+  const [message, setMessage] = useState('');
+  const [reload, setReload] = useState(0);
+  const [arOpen, setArOpen] = useState(false);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const handleRef = useRef<H | null>(null);
+  const publishers = useMemo<StagePublishers<H>>(
+    () => ({
+      onStatus: (next, text) => {
+        setStatus(next);
+        setMessage(text);
+      },
+      onHandle: (handle) => {
+        handleRef.current = handle;
+      },
+    }),
+    [],
+  );
+  /** After a teardown: what the next mount starts from; nothing of the old scene is shown meanwhile. */
+  const forget = useCallback(() => {
+    handleRef.current = null;
+    setStatus('loading');
+    setMessage('');
+  }, []);
+  const enabled = status === 'ready' && active && !blocked && !arOpen;
+  return {
+    status,
+    message,
+    reload,
+    arOpen,
+    enabled,
+    stageRef,
+    handleRef,
+    publishers,
+    forget,
+    /** Runs an operation on the mounted scene, only while enabled. */
+    act: (run: (handle: H) => void) => {
+      const handle = handleRef.current;
+      if (enabled && handle) run(handle);
+    },
+    reloadScene: () => setReload((count) => count + 1),
+    /** The AR section's host calls: the scene goes at once, before the native view is asked to open. */
+    arHost: {
+      onPrepare: () => flushSync(() => setArOpen(true)),
+      onReturned: () => setArOpen(false),
+    },
+  };
+}
 
 export function ModelViewerHeader({
   title,

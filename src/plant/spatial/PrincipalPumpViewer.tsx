@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { flushSync } from 'react-dom';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Download } from 'lucide-react';
 import { isNativeShell } from '../../platform/offlineStore';
 import { Button, Disclosure, SelectField } from '../../ui';
 import { formatRecordNumber } from '../recordFormat';
 import { PrincipalArSection, type PrincipalArSectionProps } from './ArLaunchSections';
-import type { AssemblySceneStatus } from './assemblyScene';
 import { principalPumpAsset } from './catalogue';
-import { ModelViewerHeader, StageZoomButtons, stageNotice } from './ModelViewerFrame';
+import { ModelViewerHeader, StageZoomButtons, stageNotice, useModelStage } from './ModelViewerFrame';
 import {
   mountPrincipalScene,
   principalModelUrl,
@@ -65,51 +63,31 @@ export function PrincipalPumpViewer({
   mountScene = mountPrincipalScene,
   nativeShell,
 }: PrincipalPumpViewerProps) {
-  const [status, setStatus] = useState<AssemblySceneStatus>('loading');
-  const [message, setMessage] = useState('');
+  const stage = useModelStage<PrincipalViewerHandle>({ active, blocked });
+  const { status, message, enabled, act, arOpen, reload, stageRef, publishers, forget } = stage;
   const [names, setNames] = useState<readonly string[]>([]);
   const [chosen, setChosen] = useState('');
-  const [reload, setReload] = useState(0);
-  const [arOpen, setArOpen] = useState(false);
   const [inShell] = useState(() => nativeShell ?? isNativeShell());
-  const stageRef = useRef<HTMLDivElement>(null);
-  const handleRef = useRef<PrincipalViewerHandle | null>(null);
 
   useEffect(() => {
-    const stage = stageRef.current;
-    if (!active || blocked || arOpen || !stage) return undefined;
-    const teardown = mountScene(stage, {
-      onStatus: (next, text) => {
-        setStatus(next);
-        setMessage(text);
-      },
+    const element = stageRef.current;
+    if (!active || blocked || arOpen || !element) return undefined;
+    const teardown = mountScene(element, {
+      ...publishers,
       onComponents: (next) => {
         setNames(next);
         setChosen('');
       },
-      onHandle: (handle) => {
-        handleRef.current = handle;
-      },
     });
     return () => {
       teardown();
-      handleRef.current = null;
-      // What the next mount starts from; nothing of this scene is shown meanwhile.
-      setStatus('loading');
-      setMessage('');
+      forget();
       setNames([]);
       setChosen('');
     };
-  }, [active, blocked, arOpen, reload, mountScene]);
+  }, [active, blocked, arOpen, reload, mountScene, stageRef, publishers, forget]);
 
-  const enabled = status === 'ready' && active && !blocked && !arOpen;
-  const act = (run: (handle: PrincipalViewerHandle) => void) => {
-    const handle = handleRef.current;
-    if (enabled && handle) run(handle);
-  };
-
-  const reloadScene = () => setReload((count) => count + 1);
-  const overlay = stageNotice({ blocked, status, message }, STAGE_TEXTS, reloadScene);
+  const overlay = stageNotice({ blocked, status, message }, STAGE_TEXTS, stage.reloadScene);
 
   const options = [
     { value: '', label: 'Conjunto completo' },
@@ -128,9 +106,8 @@ export function PrincipalPumpViewer({
         active={active}
         blocked={blocked}
         validUntil={validUntil}
-        // The scene goes at once, before the native view is asked to open, not at the next render.
-        onPrepare={() => flushSync(() => setArOpen(true))}
-        onReturned={() => setArOpen(false)}
+        onPrepare={stage.arHost.onPrepare}
+        onReturned={stage.arHost.onReturned}
       />
 
       <div className="assembly-viewer__body">
