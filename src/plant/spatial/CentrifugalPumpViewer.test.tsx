@@ -13,6 +13,7 @@ import {
 } from './CentrifugalPumpViewer';
 import { CentrifugalPumpViewer as LazyViewer } from './lazyAssemblyViewer';
 import type { AssemblyModel } from './catalogue';
+import { supportedArServices } from './testing/arSections';
 
 interface Mounted {
   model: AssemblyModel;
@@ -298,21 +299,11 @@ describe('assembly viewer: access, AR and failures', () => {
   });
 
   it('has torn its scene down before the native view is asked to open', async () => {
-    const tornAtOpen: boolean[] = [];
     const scene = fakeScene();
-    const services = {
-      android: true,
-      now: () => Date.parse('2027-01-01T10:00:00.000Z'),
-      spatialAnchor: {
-        availability: () => Promise.resolve({ supported: true, installed: true, checking: false }),
-        openAssembly: () => Promise.resolve(),
-        openPrincipal: () => Promise.resolve(),
-        openCentrifugal: vi.fn(() => {
-          tornAtOpen.push(scene.mounts[0]!.torn);
-          return Promise.resolve();
-        }),
-      },
-    };
+    const tornAtOpen: boolean[] = [];
+    const services = supportedArServices(Date.parse('2027-01-01T10:00:00.000Z'), () =>
+      tornAtOpen.push(scene.mounts[0]!.torn),
+    );
     const Section = (props: AssemblyArSectionProps) => <AssemblyArSection {...props} services={services} />;
     render(
       <CentrifugalPumpViewer

@@ -12,6 +12,7 @@ import {
   type MountPrincipalScene,
   type PrincipalPumpViewerProps,
 } from './PrincipalPumpViewer';
+import { supportedArServices } from './testing/arSections';
 
 const NAMES = ['Bancada', 'Carcasa_espiral', 'Boquilla_de_aspiración', 'Motor'];
 
@@ -185,19 +186,9 @@ describe('principal pump viewer with its AR section', () => {
   it('has torn its scene down before the native view is asked to open', async () => {
     const scene = fakeScene();
     const tornAtOpen: boolean[] = [];
-    const services = {
-      android: true,
-      now: () => Date.parse('2027-01-01T10:00:00.000Z'),
-      spatialAnchor: {
-        availability: () => Promise.resolve({ supported: true, installed: true, checking: false }),
-        openAssembly: () => Promise.resolve(),
-        openCentrifugal: () => Promise.resolve(),
-        openPrincipal: vi.fn(() => {
-          tornAtOpen.push(scene.mounts[0]!.torn);
-          return Promise.resolve();
-        }),
-      },
-    };
+    const services = supportedArServices(Date.parse('2027-01-01T10:00:00.000Z'), () =>
+      tornAtOpen.push(scene.mounts[0]!.torn),
+    );
     const Section = (props: PrincipalArSectionProps) => <PrincipalArSection {...props} services={services} />;
     render(
       <PrincipalPumpViewer
