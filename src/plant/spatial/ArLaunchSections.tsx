@@ -16,6 +16,7 @@ import {
   arAvailabilityView,
   isAndroidPlatform,
   runArOpening,
+  type ArOpeningSteps,
   spatialAnchorPlugin,
   type ArAvailability,
   type ArAvailabilityView,
@@ -146,6 +147,35 @@ function AvailabilityNotes(props: {
   );
 }
 
+/**
+ * Runs one opening of a section: the flags block further presses until the native view has returned, and
+ * any failure shows the section's own text, never the failure's.
+ */
+function startOpening<T>(
+  steps: Pick<ArOpeningSteps<T>, 'build' | 'open'>,
+  section: {
+    busy: { current: boolean };
+    setOpening: (flag: boolean) => void;
+    setError: (text: string) => void;
+    host: Pick<ArOpeningSteps<T>, 'onPrepare' | 'onReturned'>;
+    failure: string;
+  },
+): void {
+  const { busy, setOpening, setError, host } = section;
+  busy.current = true;
+  setOpening(true);
+  setError('');
+  runArOpening({
+    ...steps,
+    onPrepare: () => host.onPrepare(),
+    onReturned: () => {
+      busy.current = false;
+      setOpening(false);
+      host.onReturned();
+    },
+  }).catch(() => setError(section.failure));
+}
+
 function WarningAlert({ text }: { text: string }) {
   if (text === '') return null;
   return (
@@ -174,28 +204,21 @@ export function AssemblyArSection(props: AssemblyArSectionProps & { services?: A
 
   const open = () => {
     if (busy.current || blocked || !active || !services.android) return;
-    busy.current = true;
-    setOpening(true);
-    setError('');
     const centrifugal = modelId === 'centrifugal';
-    const { onPrepare, onReturned } = props;
-    runArOpening({
-      build: () => {
-        const now = services.now();
-        const request = buildAssemblyArRequest(modelId, validUntil, now);
-        return centrifugal ? buildCentrifugalArRequest(validUntil, now) : request;
+    startOpening(
+      {
+        build: () => {
+          const now = services.now();
+          const request = buildAssemblyArRequest(modelId, validUntil, now);
+          return centrifugal ? buildCentrifugalArRequest(validUntil, now) : request;
+        },
+        open: (request) =>
+          centrifugal
+            ? services.spatialAnchor.openCentrifugal(request)
+            : services.spatialAnchor.openAssembly(request),
       },
-      onPrepare,
-      open: (request) =>
-        centrifugal
-          ? services.spatialAnchor.openCentrifugal(request)
-          : services.spatialAnchor.openAssembly(request),
-      onReturned: () => {
-        busy.current = false;
-        setOpening(false);
-        onReturned();
-      },
-    }).catch(() => setError(ASSEMBLY_OPEN_FAILED));
+      { busy, setOpening, setError, host: props, failure: ASSEMBLY_OPEN_FAILED },
+    );
   };
 
   const handOver = async (print: boolean) => {
@@ -277,20 +300,13 @@ export function PrincipalArSection(props: PrincipalArSectionProps) {
 
   const open = () => {
     if (busy.current || blocked || !active || !services.android) return;
-    busy.current = true;
-    setOpening(true);
-    setError('');
-    const { onPrepare, onReturned } = props;
-    runArOpening({
-      build: () => buildPrincipalArRequest(validUntil, services.now()),
-      onPrepare,
-      open: (request) => services.spatialAnchor.openPrincipal(request),
-      onReturned: () => {
-        busy.current = false;
-        setOpening(false);
-        onReturned();
+    startOpening(
+      {
+        build: () => buildPrincipalArRequest(validUntil, services.now()),
+        open: (request) => services.spatialAnchor.openPrincipal(request),
       },
-    }).catch(() => setError(PRINCIPAL_OPEN_FAILED));
+      { busy, setOpening, setError, host: props, failure: PRINCIPAL_OPEN_FAILED },
+    );
   };
 
   return (
