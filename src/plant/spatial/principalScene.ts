@@ -17,6 +17,7 @@ import { principalPumpAsset } from './catalogue';
 import {
   assemblyViewFit,
   attachStageCanvas,
+  canvasListening,
   createRenderScheduler,
   createStageControls,
   createStageScene,
@@ -178,7 +179,7 @@ export function mountPrincipalScene(
   let stopObserving: (() => void) | null = null;
   let root: Object3D | null = null;
   let meshes: Mesh[] = [];
-  const canvasListeners: [string, EventListener][] = [];
+  const { listen, listeners: canvasListeners } = canvasListening();
 
   const hidden = () => doc.visibilityState === 'hidden';
   const renders = createRenderScheduler(
@@ -253,15 +254,13 @@ export function mountPrincipalScene(
       canvas,
       'Modelo 3D interactivo de bomba principal. Usá los botones de vista y zoom o arrastrá para girar.',
     );
-    const onContextLost: EventListener = (event) => {
+    listen(canvas, 'webglcontextlost', (event) => {
       event.preventDefault();
       if (torn) return;
       lost = true;
       renders.cancel();
       view.onStatus('error', PRINCIPAL_CONTEXT_LOST_MESSAGE);
-    };
-    canvas.addEventListener('webglcontextlost', onContextLost);
-    canvasListeners.push(['webglcontextlost', onContextLost]);
+    });
 
     ({ controls, release: releaseControls } = createStageControls(camera, canvas, () => renders.request()));
 
