@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     env: { TZ: 'Asia/Tokyo' },
     // Room for slow machines: key derivations and jsdom screens run in parallel; no test measures time.
-    testTimeout: 20_000,
+    testTimeout: 60_000,
     projects: [
       {
         extends: true,

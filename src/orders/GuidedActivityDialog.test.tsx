@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazy, useState } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { findAssemblyModel, findAssemblyPart } from '../plant';
 import type { ActivityAnswer, EvidencePhoto, FaultNotice, OrderItem } from '../records';
@@ -479,7 +479,8 @@ describe('GuidedActivityDialog: findings', () => {
     const title = screen.getByRole('textbox', { name: 'Título del hallazgo' });
     expect(title).toHaveValue('Hallazgo en Bulones');
     expect(screen.getByRole('textbox', { name: 'Descripción del hallazgo' })).toHaveValue('Bulón flojo');
-    expect(button('Completar actividad y revisar OT')).toBeDisabled();
+    // The save settles after the click; the open finding then holds the completion back.
+    await waitFor(() => expect(button('Completar actividad y revisar OT')).toBeDisabled());
 
     await user.selectOptions(screen.getByRole('combobox', { name: 'Prioridad' }), 'Alta');
     await user.click(button('Guardar aviso en el dispositivo'));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FaultNotice, NoticeConversionAnswer } from '../records';
 import { equipmentRecord } from '../records/testing';
@@ -272,8 +272,8 @@ describe('converting a notice', () => {
       assigneeId: 'tec-1',
       tasks: ['Revisar rodamientos', 'Medir vibración'],
     });
+    await waitFor(() => expect(onDirty).toHaveBeenLastCalledWith(false));
     expect(screen.queryByRole('form')).not.toBeInTheDocument();
-    expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 
   it('waits for a technician to be chosen when there are several', async () => {
