@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ArrowLeft } from 'lucide-react';
+import { CentrifugalPumpViewer } from '../plant';
 import { Button } from '../ui';
 import { GuidedActivityOverlay } from './GuidedActivityOverlay';
 import { OrderList } from './OrderList';
@@ -110,6 +111,7 @@ export function WorkSection({
           item={item}
           accessExpired={accessExpired}
           openManual={handlers.openManual}
+          viewer={CentrifugalPumpViewer}
         />
       ) : null}
       {item ? slots.overlays?.(item) : null}

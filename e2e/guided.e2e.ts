@@ -1,0 +1,33 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { entryPageForEachTest, openOrder, signIn, type DemoAccount } from './session';
+
+// The demo technician whose field orders carry guided activities with 3D parts.
+const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
+const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
+
+describe('a guided activity', () => {
+  const entry = entryPageForEachTest();
+
+  it('shows the activity’s reference part in the 3D pump model', async () => {
+    const { context, page, errors } = entry();
+    await signIn(page, GUIDED_TECHNICIAN);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: 'Cerrar selector de entornos' })
+      .click();
+    const workspace = await openOrder(page, GUIDED_ORDER);
+    await workspace
+      .getByRole('button')
+      .filter({ hasText: 'Verificar presiones del sistema hidráulico' })
+      .click();
+
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Bomba centrífuga' }).waitFor();
+    await dialog.locator('canvas').waitFor();
+    // The viewer selects the activity's part once its scene is up.
+    await dialog.getByRole('heading', { name: 'Brida de aspiración' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
