@@ -135,7 +135,7 @@ describe('OrderPdfDialog preparing', () => {
     expect(screen.getByRole('button', { name: 'Imprimir' })).toBeEnabled();
     expect(screen.getByLabelText('Vista previa de la hoja A4')).toBeVisible();
     expect(preview.opened[0]?.bytes).toEqual(bytes);
-    expect(preview.draws.map((draw) => draw.page)).toEqual([1]);
+    await vi.waitFor(() => expect(preview.draws.map((draw) => draw.page)).toEqual([1]));
   });
 
   it.each([
