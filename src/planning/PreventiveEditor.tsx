@@ -1,5 +1,5 @@
 // The planner's form to create or change a preventive plan; it works online only and keeps nothing.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { RotateCcw, Save } from 'lucide-react';
 import { dateKey } from '../records/dates';
 import type { Technician } from '../records/download';
@@ -131,14 +131,14 @@ export function PreventiveEditor({
   const [success, setSuccess] = useState('');
 
   const dirtyReport = useRef(onDirty);
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current = onDirty;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current(unsaved);
   }, [unsaved]);
   // The draft goes with the form.
-  useEffect(() => () => dirtyReport.current(false), []);
+  useLayoutEffect(() => () => dirtyReport.current(false), []);
 
   const selected = plans.find((plan) => plan.id === selectedId);
   const frozen = (selected?.generationCount ?? 0) > 0;

@@ -1,7 +1,7 @@
 // The screen of the preventive section: plans with their due state and order generation, the plan
 // calendar, hour-meter readings and the orders generated from plans. It reads what the root gives it and
 // writes only through the root's callbacks.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CalendarDays, ClipboardList, Gauge, History } from 'lucide-react';
 import { dateKey, formatDateTime } from '../records/dates';
 import type { OrderItem, SessionUser, Technician } from '../records/download';
@@ -113,14 +113,14 @@ export function PreventivePanel({
   const [success, setSuccess] = useState('');
 
   const dirtyReport = useRef(onDirty);
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current = onDirty;
   });
   const draftsOpen = planDraft || meterDraft.dirty;
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current(draftsOpen);
   }, [draftsOpen]);
-  useEffect(() => () => dirtyReport.current(false), []);
+  useLayoutEffect(() => () => dirtyReport.current(false), []);
 
   const preventive = data ?? emptyPreventiveData();
   const now = renderTime();

@@ -1,6 +1,6 @@
 // The planner's screen of reliability analyses: the list, one analysis' editor, and the issue of an order
 // or a preventive plan from a saved analysis. Every request goes through the root's callbacks.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { Plus, RefreshCw, ShieldCheck, Target } from 'lucide-react';
 import type { RcmAnalysis, RcmData, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
@@ -78,10 +78,10 @@ export function RcmPanel(props: RcmPanelProps) {
   const [issueKey, setIssueKey] = useState<RcmIssueKey | null>(null);
 
   const reportDirty = useRef(props.onDirty);
-  useEffect(() => {
+  useLayoutEffect(() => {
     reportDirty.current = props.onDirty;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     reportDirty.current(dirty);
   }, [dirty]);
 

@@ -1,7 +1,7 @@
 // The screen of the spares section: the catalogue for everyone, and for a planner online the
 // single-spare editor, the workbook import and the history of confirmed imports. Every write goes
 // through the root's `onImport`; the panel sends nothing itself.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BookOpen, FileSpreadsheet } from 'lucide-react';
 import { formatDateTime } from '../records/dates';
 import type { EquipmentRecord } from '../records/equipment';
@@ -123,11 +123,11 @@ export function SparesPanel({
   const [inShell] = useState(() => nativeShell ?? isNativeShell());
 
   const dirtyReport = useRef(onDirty);
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current = onDirty;
   });
   const unsaved = reading || book !== null || editor.dirty;
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current(unsaved);
   }, [unsaved]);
   useEffect(

@@ -1,7 +1,7 @@
 // The planner's screen of the people of an environment: the list, one person's editor and the invitations.
 // It reaches the server only through the root's `onLoad` and `onSave`; the invitations panel uses the
 // session client itself.
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { RefreshCw, UserPlus, Users } from 'lucide-react';
 import type { ApiClient } from '../records/apiClient';
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
@@ -72,11 +72,12 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
 
   // The latest callbacks, so that a new function from the root neither reloads nor re-reports.
   const callbacks = useRef({ onLoad, onDirty });
-  useEffect(() => {
+  useLayoutEffect(() => {
     callbacks.current = { onLoad, onDirty };
   });
 
-  useEffect(() => {
+  // Reported in the same commit as the change, so the root's guard never lags behind the screen.
+  useLayoutEffect(() => {
     callbacks.current.onDirty(dirty);
   }, [dirty]);
 

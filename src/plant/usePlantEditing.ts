@@ -4,7 +4,7 @@
  * circuit and choose symbols. It works on the explorer's state, which the explorer hands in with its
  * setters, so navigation and editing read one working layout.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PLANNER_ROLE } from '../records/download';
 import { describeError } from '../records/errors';
 import { sameJsonValue } from '../records/sameJson';
@@ -249,13 +249,13 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
 
   const dirty = editingDirty(recordDraft, space, layoutDraft);
   const dirtyReport = useRef(input.onDirty);
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current = input.onDirty;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     dirtyReport.current?.(dirty);
   }, [dirty]);
-  useEffect(() => () => dirtyReport.current?.(false), []);
+  useLayoutEffect(() => () => dirtyReport.current?.(false), []);
 
   const applyLayoutDraft = (candidate: PlantLayout): boolean => {
     const outcome = acceptLayoutDraft(candidate, catalogue);
