@@ -30,3 +30,33 @@ describe('the plant explorer', () => {
     await context.close();
   });
 });
+
+describe('the planner’s structure and record forms', () => {
+  const entry = entryPageForEachTest();
+
+  it('keep every field inside its column, however long the options', async () => {
+    const { context, page, errors } = entry();
+    await signInAsPlanner(page);
+
+    await openSection(page, 'Planta y equipos');
+    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
+    await explorer.getByText('Organizar niveles y lienzo').click();
+    await explorer.getByText('Crear / editar equipos y componentes').click();
+    await explorer.getByLabel('Equipo / sistema superior').waitFor();
+
+    // A select as wide as its longest option ("SB-100 · Sistema de bombeo principal") used to run over the next column.
+    const overflowing = await explorer.evaluate((root) =>
+      Array.from(root.querySelectorAll<HTMLElement>('.ui-field'))
+        .filter((field) => {
+          const control = field.querySelector('.ui-field__input');
+          return control
+            ? control.getBoundingClientRect().right > field.getBoundingClientRect().right + 0.5
+            : false;
+        })
+        .map((field) => field.querySelector('label')?.textContent ?? ''),
+    );
+    assert.deepEqual(overflowing, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
