@@ -207,6 +207,27 @@ describe('order operations', () => {
   });
 });
 
+describe('reassignment', () => {
+  it('moves an order to a named technician or to "another technician", and refuses anyone else', async () => {
+    const planner = await signIn(PLANNER);
+    const [first] = (await planner.download()).orders;
+    if (!first) throw new Error('no order');
+    const assign = (current: OrderItem, assigneeId: string) =>
+      planner.request('/assign', {
+        orderId: current.order.id,
+        revision: current.revision,
+        assigneeId,
+      }) as Promise<OrderItem>;
+
+    const other = await assign(first, 'other-technician');
+    expect(other.order.assigneeId).not.toBe(first.order.assigneeId);
+    expect(other.revision).toBe(first.revision + 1);
+    const back = await assign(other, first.order.assigneeId);
+    expect(back.order).toMatchObject({ assigneeId: first.order.assigneeId, assignee: first.order.assignee });
+    expect((await refusal(assign(back, 'usr-planificador'))).status).toBe(422);
+  });
+});
+
 describe('records a technician synchronises', () => {
   it('answers meter readings, usage and execution records that the device confirmation accepts', async () => {
     const client = await signIn(TECH1);

@@ -14,6 +14,9 @@ import { nowIso } from '../state';
 import { replaceOrder, requireVisibleOrder, writeOnce } from '../view';
 import type { Route } from './types';
 
+/** The account id the app sends to move an order away from its demonstration technician. */
+const OTHER_TECHNICIAN = 'other-technician';
+
 const RECORD_ID = /^[\w-]{8,100}$/;
 const CHANGED_ON_SERVER = 'La orden cambió en el servidor. Revisá la versión del servidor antes de seguir.';
 
@@ -115,12 +118,15 @@ export const orderRoutes: Route[] = [
       if (item.order.status === 'Completada') {
         throw new HttpError(409, 'La orden ya está completada y no se reasigna.', structuredClone(item));
       }
-      const assignee = [...state.users.values()].find(
-        (user) =>
-          user.id === change.assigneeId &&
-          user.role === 'Técnico' &&
-          user.workspaces.includes(caller.session.workspaceId),
-      );
+      const technicians = [...state.users.values()]
+        .filter((user) => user.role === 'Técnico' && user.workspaces.includes(caller.session.workspaceId))
+        .sort((a, b) => a.id.localeCompare(b.id));
+      // The app's reassignment button names "another technician" rather than an account: the
+      // first technician of the environment other than the one who holds the order.
+      const assignee =
+        change.assigneeId === OTHER_TECHNICIAN
+          ? technicians.find((user) => user.id !== item.order.assigneeId)
+          : technicians.find((user) => user.id === change.assigneeId);
       if (!assignee) throw new HttpError(422, 'Elegí un técnico de este entorno.');
       const updated = structuredClone(item);
       updated.order.assigneeId = assignee.id;
