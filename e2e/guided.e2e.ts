@@ -30,4 +30,26 @@ describe('a guided activity', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('keeps the order’s time section inside a narrow page', async () => {
+    const { context, page, errors } = entry();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, GUIDED_TECHNICIAN);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: 'Cerrar selector de entornos' })
+      .click();
+    // Closing the picker opens the menu drawer on a narrow page.
+    await page.getByRole('dialog', { name: 'Menú de ORVA' }).waitFor();
+    await page.keyboard.press('Escape');
+    const workspace = await openOrder(page, GUIDED_ORDER);
+    await workspace.getByRole('tab', { name: 'Tiempos' }).click();
+    await workspace.getByLabel('Actividad (opcional)').waitFor();
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    assert.equal(overflow, 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
