@@ -17,9 +17,16 @@ describe('app page', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // A missing file the page asks for on its own (such as its icon) shows up only as a console error.
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await page.goto(baseUrl());
     await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    await page.waitForLoadState('networkidle');
     assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
     await context.close();
   });
 });
