@@ -29,6 +29,30 @@ describe('the plant explorer', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('shows the navigator’s names whole in its narrow column', async () => {
+    const { context, page, errors } = entry();
+    await signInAsPlanner(page);
+
+    await openSection(page, 'Planta y equipos');
+    const tree = page.getByRole('tree', { name: 'Jerarquía de planta y equipos' });
+    await tree
+      .getByRole('treeitem')
+      .filter({ hasText: 'SB-100' })
+      .getByRole('button', { name: /^Desplegar / })
+      .click();
+    await tree.getByRole('treeitem').filter({ hasText: 'V-110' }).waitFor();
+
+    // A name cut short ("Sistema de bo…") can be read nowhere else in the tree.
+    const cut = await tree.evaluate((root) =>
+      Array.from(root.querySelectorAll<HTMLElement>('.plant-navigator__name'))
+        .filter((name) => name.scrollWidth > name.clientWidth)
+        .map((name) => name.textContent ?? ''),
+    );
+    assert.deepEqual(cut, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 describe('the planner’s structure and record forms', () => {
