@@ -31,6 +31,30 @@ describe('a guided activity', () => {
     await context.close();
   });
 
+  it('keeps the work area up when the manual viewer’s code cannot arrive offline', async () => {
+    const { context, page } = entry();
+    await signIn(page, GUIDED_TECHNICIAN);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: 'Cerrar selector de entornos' })
+      .click();
+    await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
+    await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
+    await context.setOffline(true);
+    const workspace = await openOrder(page, 'Cambio de aceite del reductor R-201');
+    await workspace.getByRole('button', { name: 'Consultar manual' }).click();
+
+    // Either the viewer had already arrived, or its notice says why not; the order stays on screen.
+    const viewer = page.getByRole('button', { name: 'Volver a la OT' });
+    const notice = page.getByRole('alert').filter({ hasText: 'No se pudo abrir el visor del manual.' });
+    await viewer.or(notice).first().waitFor();
+    assert.equal(
+      await workspace.getByRole('heading', { name: 'Cambio de aceite del reductor R-201' }).isVisible(),
+      true,
+    );
+    await context.close();
+  });
+
   it('keeps the order’s time section inside a narrow page', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });

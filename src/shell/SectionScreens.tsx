@@ -1,6 +1,6 @@
 // The section screens of the work area and the overlays that do not belong to the open order, given the
 // root's state and bound to the root's handlers.
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   ActivityInstructions,
   EvidencePanel,
@@ -41,6 +41,7 @@ import {
   NOTICE_ORDER_MISSING,
   type OrderHandlers,
 } from './orderHandlers';
+import { LazyScreenBoundary } from './LazyScreenBoundary';
 import { bindPlannerHandlers, type PlannerHandlers } from './plannerHandlers';
 import { navigate, runBusy, type RootControl } from './rootControl';
 import {
@@ -439,7 +440,12 @@ export function workSlots(control: RootControl, state: RootState, handlers: Root
       ) : null,
     overlays: (item: OrderItem) =>
       state.pdfDialogOpen ? (
-        <Suspense fallback={null}>
+        <LazyScreenBoundary
+          key={item.order.id}
+          title="Hoja de trabajo / PDF"
+          message={PDF_DIALOG_UNAVAILABLE}
+          onClose={() => control.update({ pdfDialogOpen: false })}
+        >
           <LazyOrderPdfDialog
             key={item.order.id}
             load={handlers.order.buildOrderPdfInput}
@@ -448,7 +454,7 @@ export function workSlots(control: RootControl, state: RootState, handlers: Root
             allowed={!item.accessLost && mayOpen(sessionUser(state), item)}
             validUntil={sessionData(state)?.validUntil ?? ''}
           />
-        </Suspense>
+        </LazyScreenBoundary>
       ) : null,
   };
 }
@@ -458,6 +464,11 @@ export interface RootOverlaysProps {
   state: RootState;
   handlers: RootHandlers;
 }
+
+export const MANUAL_VIEWER_UNAVAILABLE =
+  'No se pudo abrir el visor del manual. Conectate una vez para cargarlo y volvé a intentarlo.';
+export const PDF_DIALOG_UNAVAILABLE =
+  'No se pudo abrir la hoja de trabajo. Conectate una vez para cargarla y volvé a intentarlo.';
 
 /** The issue-order dialog and the manual viewer, drawn after the section content. */
 export function RootOverlays({ control, state, handlers }: RootOverlaysProps) {
@@ -479,7 +490,12 @@ export function RootOverlays({ control, state, handlers }: RootOverlaysProps) {
         />
       ) : null}
       {request ? (
-        <Suspense fallback={null}>
+        <LazyScreenBoundary
+          key={`${request.orderId}|${request.link.document.id}|${request.link.page}|${request.source}`}
+          title="Manual"
+          message={MANUAL_VIEWER_UNAVAILABLE}
+          onClose={() => control.update({ manualView: null })}
+        >
           <LazyManualViewer
             key={`${request.orderId}|${request.link.document.id}|${request.link.page}|${request.source}`}
             link={request.link}
@@ -489,7 +505,7 @@ export function RootOverlays({ control, state, handlers }: RootOverlaysProps) {
             load={(signal) => handlers.order.loadManualView(request, signal)}
             onClose={() => control.update({ manualView: null })}
           />
-        </Suspense>
+        </LazyScreenBoundary>
       ) : null}
     </>
   );

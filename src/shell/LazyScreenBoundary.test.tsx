@@ -1,0 +1,43 @@
+import { lazy } from 'react';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { LazyScreenBoundary } from './LazyScreenBoundary';
+
+describe('LazyScreenBoundary', () => {
+  it('turns a screen whose code cannot be fetched into a closable notice', async () => {
+    // React reports the caught failure on the console; keep the run's output clean.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Unreachable = lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    const onClose = vi.fn();
+    render(
+      <div>
+        <p>Mis trabajos</p>
+        <LazyScreenBoundary title="Manual" message="No se pudo abrir el visor del manual." onClose={onClose}>
+          <Unreachable />
+        </LazyScreenBoundary>
+      </div>,
+    );
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo abrir el visor del manual.');
+    expect(screen.getByText('Mis trabajos')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    quiet.mockRestore();
+  });
+
+  it('shows the screen once its code arrives', async () => {
+    const Ready = lazy(() => Promise.resolve({ default: () => <p>Visor listo</p> }));
+    render(
+      <LazyScreenBoundary
+        title="Manual"
+        message="No se pudo abrir el visor del manual."
+        onClose={() => undefined}
+      >
+        <Ready />
+      </LazyScreenBoundary>,
+    );
+    expect(await screen.findByText('Visor listo')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
