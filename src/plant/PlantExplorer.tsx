@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient } from '../records/apiClient';
 import { formatDateTime } from '../records/dates';
 import type { OrderItem, SessionUser, WorkEnvironment } from '../records/download';
@@ -41,7 +41,6 @@ import {
   AssemblyLibrary,
   ExplorerBreadcrumb,
   FlatRecordRow,
-  LoadingLine,
   ReferenceBar,
   ReferenceRecordCard,
 } from './ExplorerSections';
@@ -56,6 +55,7 @@ import {
   PlantSymbolPanel,
   PlantSymbolsToggle,
 } from './PlantEditingTools';
+import { LazyViewBoundary } from './LazyViewBoundary';
 import { PlantNavigator } from './PlantNavigator';
 import { buildPlantTree, listTreeAncestors } from './plantTree';
 import { PlantTreeRow, type PlantTreeRowContext } from './PlantTreeRow';
@@ -378,7 +378,7 @@ export function PlantExplorer(props: PlantExplorerProps) {
   // --- Screens of other parts of the plant ---
   if (openSector && sectorClient) {
     return (
-      <Suspense fallback={<LoadingLine text="Preparando ubicación 3D…" />}>
+      <LazyViewBoundary loading="Preparando ubicación 3D…" onBack={() => closeSector()}>
         <CloudSectorPanel
           key={`${user.workspaceId}-${user.id}-${openSector.id}`}
           {...(general && !record ? { backLabel: 'Volver al esquema general' } : {})}
@@ -403,7 +403,7 @@ export function PlantExplorer(props: PlantExplorerProps) {
           onNotice={onNotice ?? doNothing}
           {...(onCreateOrder ? { onCreateOrder } : {})}
         />
-      </Suspense>
+      </LazyViewBoundary>
     );
   }
 
@@ -426,7 +426,7 @@ export function PlantExplorer(props: PlantExplorerProps) {
         <Button disabled={busy} onClick={closeViewers}>
           ← Volver a Planta y equipos
         </Button>
-        <Suspense fallback={<LoadingLine text="Preparando despiece 3D…" />}>
+        <LazyViewBoundary loading="Preparando despiece 3D…">
           <CentrifugalPumpViewer
             key={shownNav.assemblyModel}
             modelId={shownNav.assemblyModel}
@@ -434,7 +434,7 @@ export function PlantExplorer(props: PlantExplorerProps) {
             blocked={expired}
             validUntil={validUntil}
           />
-        </Suspense>
+        </LazyViewBoundary>
       </div>
     );
   } else if (shownNav.principalOpen) {
@@ -443,9 +443,9 @@ export function PlantExplorer(props: PlantExplorerProps) {
         <Button disabled={busy} onClick={closeViewers}>
           ← Volver a Planta y equipos
         </Button>
-        <Suspense fallback={<LoadingLine text="Preparando visor 3D…" />}>
+        <LazyViewBoundary loading="Preparando visor 3D…">
           <PrincipalPumpViewer active={active !== false} blocked={expired} validUntil={validUntil} />
-        </Suspense>
+        </LazyViewBoundary>
       </div>
     );
   } else if (record) {

@@ -1,0 +1,33 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lazy } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LAZY_VIEW_UNAVAILABLE, LazyViewBoundary } from './LazyViewBoundary';
+
+// A screen whose code never arrives, as a lazy import does offline.
+const Unreachable = lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('LazyViewBoundary', () => {
+  it('shows the waiting text, then an error line with the way back when the code cannot load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onBack = vi.fn();
+    render(
+      <main>
+        <h1>Planta y equipos</h1>
+        <LazyViewBoundary loading="Preparando ubicación 3D…" onBack={onBack}>
+          <Unreachable />
+        </LazyViewBoundary>
+      </main>,
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('Preparando ubicación 3D…');
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(LAZY_VIEW_UNAVAILABLE);
+    expect(screen.getByRole('heading', { name: 'Planta y equipos' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver a Planta y equipos' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});
