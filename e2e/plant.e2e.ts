@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { entryPageForEachTest, openSection, signInAsPlanner } from './session';
+import { entryPageForEachTest, openSection, signInAsPlanner, signInAsTechnician } from './session';
 
 describe('the plant explorer', () => {
   const entry = entryPageForEachTest();
@@ -50,6 +50,28 @@ describe('the plant explorer', () => {
         .map((name) => name.textContent ?? ''),
     );
     assert.deepEqual(cut, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('the plant explorer offline', () => {
+  const entry = entryPageForEachTest();
+
+  it('tells a technician a 3D view cannot load without a connection and keeps the app on screen', async () => {
+    const { context, page, errors } = entry();
+    await signInAsTechnician(page);
+    await openSection(page, 'Planta y equipos');
+    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
+    await explorer.getByRole('button', { name: 'Ver bomba principal 3D' }).waitFor();
+
+    // The viewer's code was never fetched, so offline it cannot arrive.
+    await context.setOffline(true);
+    await explorer.getByRole('button', { name: 'Ver bomba principal 3D' }).click();
+    await explorer.getByRole('alert').filter({ hasText: 'No se pudo cargar la vista 3D.' }).waitFor();
+
+    await explorer.getByRole('button', { name: '← Volver a Planta y equipos' }).click();
+    await explorer.getByRole('button', { name: 'Ver bomba principal 3D' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
