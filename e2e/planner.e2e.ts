@@ -36,6 +36,26 @@ describe('a planner’s screens', () => {
     await context.close();
   });
 
+  it('fits the plan, spares and procedure editors into a narrow page', async () => {
+    const { context, page, errors } = entry();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAsPlanner(page);
+    const drawer = page.getByRole('dialog', { name: 'Menú de ORVA' });
+    const wide: string[] = [];
+    for (const section of ['Preventivos', 'Repuestos', 'Procedimientos']) {
+      if ((await drawer.count()) === 0)
+        await page.getByRole('button', { name: 'Mostrar barra lateral' }).click();
+      await drawer.getByRole('button', { name: section }).click();
+      await drawer.waitFor({ state: 'detached' });
+      // Open the editors folded under their disclosures, whose selects list long names.
+      for (const fold of await page.locator('main button[aria-expanded="false"]').all()) await fold.click();
+      if ((await overflow(page)) > 0) wide.push(section);
+    }
+    assert.deepEqual(wide, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps the indicator filter and the operating period form in their columns', async () => {
     const { context, page, errors } = entry();
     await signInAsPlanner(page);
