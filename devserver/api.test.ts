@@ -77,7 +77,7 @@ describe('sign-in and download', () => {
     expect(own.technicians).toBeUndefined();
     expect(Date.parse(own.validUntil)).toBeGreaterThan(Date.parse(own.serverTime));
     expect(own.capabilities).toContain('procedures-v1');
-    expect(own.environments?.map((entry) => entry.kind)).toEqual(['field', 'food']);
+    expect(own.environments?.map((entry) => entry.kind)).toEqual(['field', 'food', 'general']);
 
     const planner = await (await signIn(PLANNER)).download();
     expect(planner.orders.length).toBeGreaterThan(own.orders.length);

@@ -4,6 +4,7 @@ import type {
   OrderItem,
   OrderMaintenance,
   OrderStatus,
+  PlantLayout,
   WorkEnvironment,
   WorkOrder,
 } from '../src/records/download';
@@ -389,6 +390,68 @@ function foodOrders(settings: DemoSettings, workspaceId: string, manuals: Manual
   ];
 }
 
+function processPlantOrders(settings: DemoSettings, workspaceId: string, manuals: ManualPdf[]): OrderPlan[] {
+  const [first] = technicians(settings, workspaceId);
+  const pump = manualById(manuals, 'manual-bomba-centrifuga');
+  return [
+    {
+      id: 'ot-impulsion-1',
+      assetId: 'eq-gm101a',
+      title: 'Inspección de la bomba booster GM-101A',
+      description: 'Inspección mensual de la bomba booster en marcha.',
+      kind: 'Preventivo',
+      priority: 'Alta',
+      status: 'Pendiente',
+      assignee: first,
+      dueInDays: 2,
+      tasks: ['Medir la presión de descarga', 'Inspeccionar el sello mecánico'],
+      maintenance: (ids) => ({
+        code: 'MP-BB-01',
+        title: 'Inspección de bomba booster',
+        frequency: 'Mensual',
+        qualification: 'Mecánico',
+        condition: 'Equipo en marcha',
+        manual: linkTo(pump, 1),
+        activities: [
+          activity(
+            ids[0],
+            'Sistema hidráulico',
+            'Presión de descarga en bar',
+            pump,
+            1,
+            measurement('bar', 3, 8),
+          ),
+          activity(ids[1], 'Sellos mecánicos', 'Estado del sello', pump, 2, conformity),
+        ],
+      }),
+    },
+    {
+      id: 'ot-impulsion-2',
+      assetId: 'eq-gm111b',
+      title: 'Alineación del acople de la bomba GM-111B',
+      description: 'Vibración alta del lado acople después del cambio de motor.',
+      kind: 'Correctivo',
+      priority: 'Media',
+      status: 'En curso',
+      assignee: first,
+      dueInDays: 0,
+      tasks: ['Verificar la alineación del acople', 'Medir vibración en marcha'],
+    },
+    {
+      id: 'ot-impulsion-3',
+      assetId: 'eq-d101a',
+      title: 'Control del nivel del tanque D-101A',
+      description: 'Verificación del indicador de nivel contra la regla.',
+      kind: 'Preventivo',
+      priority: 'Baja',
+      status: 'Completada',
+      assignee: first,
+      dueInDays: -4,
+      tasks: ['Comparar el indicador con la regla', 'Registrar la diferencia'],
+    },
+  ];
+}
+
 function fieldAssets(): EquipmentRecord[] {
   return [
     asset('sis-bombeo', 'SB-100', 'Sistema de bombeo principal', null, 'Sistema', 'Bombeo'),
@@ -408,6 +471,65 @@ function foodAssets(): EquipmentRecord[] {
     asset('eq-c3', 'C-3', 'Cinta transportadora C-3', 'sis-envasado', 'Equipo', 'Transportadores'),
     asset('eq-cip', 'CIP-1', 'Sistema de limpieza CIP', null, 'Sistema', 'Servicios'),
   ];
+}
+
+/** The built-in process: two tanks, two booster pumps and three main pumps, each with its motor. */
+function processPlantAssets(): EquipmentRecord[] {
+  const tanks = ['A', 'B'].map((letter) =>
+    asset(
+      `eq-d101${letter.toLowerCase()}`,
+      `D-101${letter}`,
+      `Tanque de almacenamiento D-101${letter}`,
+      null,
+      'Equipo',
+      'Tanques',
+    ),
+  );
+  const pumps = [
+    ...['A', 'B'].map((letter) => ({ number: '101', letter, name: 'Bomba booster' })),
+    ...['A', 'B', 'C'].map((letter) => ({ number: '111', letter, name: 'Bomba principal' })),
+  ].flatMap(({ number, letter, name }) => {
+    const id = `eq-gm${number}${letter.toLowerCase()}`;
+    const code = `GM-${number}${letter}`;
+    return [
+      asset(id, code, `${name} ${code}`, null, 'Equipo', 'Bombas'),
+      asset(
+        `cmp-gm${number}${letter.toLowerCase()}-motor`,
+        `M-${number}${letter}`,
+        `Motor de la bomba ${code}`,
+        id,
+        'Componente',
+        'Motores',
+      ),
+    ];
+  });
+  return [...tanks, ...pumps];
+}
+
+/** The plant level with the three process sectors, each equipment placed in its own sector. */
+function processPlantLayout(assets: readonly EquipmentRecord[]): PlantLayout {
+  const sectors: Array<[string, string, string]> = [
+    ['storage', 'Almacenamiento', 'D-'],
+    ['booster', 'Impulsión booster', 'GM-101'],
+    ['main', 'Bombeo principal', 'GM-111'],
+  ];
+  return {
+    revision: 1,
+    nodes: [
+      { id: 'plant', name: 'Planta de impulsión', kind: 'Planta', parentId: null },
+      ...sectors.map(([id, name]) => ({ id, name, kind: 'Sector', parentId: 'plant' })),
+    ],
+    placements: assets
+      .filter((record) => record.parentId === null)
+      .map((record) => {
+        const sector = sectors.find(([, , prefix]) => record.code.startsWith(prefix));
+        return {
+          assetId: record.id,
+          parentId: sector?.[0] ?? null,
+          icon: record.family === 'Tanques' ? 'Tanque' : 'Bomba',
+        };
+      }),
+  };
 }
 
 function spare(
@@ -451,17 +573,20 @@ export function buildWorkspace(
   const clock = clockAt(now);
   const workspaceId = environment.workspaceId;
   const food = environment.kind === 'food';
-  const assets = food ? foodAssets() : fieldAssets();
+  const pumping = environment.kind === 'general';
+  const assets = food ? foodAssets() : pumping ? processPlantAssets() : fieldAssets();
   const plans = food
     ? foodOrders(settings, workspaceId, manuals)
-    : fieldOrders(settings, workspaceId, manuals);
+    : pumping
+      ? processPlantOrders(settings, workspaceId, manuals)
+      : fieldOrders(settings, workspaceId, manuals);
   const orders = plans.map((plan, index) => buildOrder(plan, index + 1, assets, clock));
   const completed = orders.find((item) => item.order.status === 'Completada');
   const running = orders.find((item) => item.order.status === 'En curso');
   const author = settings.users.find((user) => user.id === completed?.order.assigneeId);
 
   const notices: FaultNotice[] = [];
-  if (!food && author) {
+  if (!food && !pumping && author) {
     notices.push(
       {
         id: 'aviso-campo-1',
@@ -499,12 +624,17 @@ export function buildWorkspace(
         spare('rep-a1', 'JN-010', 'Junta sanitaria DN50', 'unidad', ['eq-l1']),
         spare('rep-a2', 'DT-200', 'Detergente alcalino', 'l', ['eq-cip']),
       ]
-    : [
-        spare('rep-c1', 'SM-035', 'Sello mecánico 35 mm', 'unidad', ['eq-b101', 'eq-b102']),
-        spare('rep-c2', 'AC-220', 'Aceite ISO VG 220', 'l', ['eq-r201']),
-        spare('rep-c3', 'RD-6205', 'Rodamiento 6205', 'unidad', ['eq-b101']),
-        spare('rep-c4', 'EP-012', 'Empaquetadura grafitada 12 mm', 'm', ['eq-v110']),
-      ];
+    : pumping
+      ? [
+          spare('rep-i1', 'JB-200', 'Junta de brida DN200', 'unidad', ['eq-d101a', 'eq-d101b']),
+          spare('rep-i2', 'SM-045', 'Sello mecánico 45 mm', 'unidad', ['eq-gm101a', 'eq-gm101b']),
+        ]
+      : [
+          spare('rep-c1', 'SM-035', 'Sello mecánico 35 mm', 'unidad', ['eq-b101', 'eq-b102']),
+          spare('rep-c2', 'AC-220', 'Aceite ISO VG 220', 'l', ['eq-r201']),
+          spare('rep-c3', 'RD-6205', 'Rodamiento 6205', 'unidad', ['eq-b101']),
+          spare('rep-c4', 'EP-012', 'Empaquetadura grafitada 12 mm', 'm', ['eq-v110']),
+        ];
 
   const materialUsage: MaterialUsageRecord[] = [];
   const execution: ExecutionRecord[] = [];
@@ -577,7 +707,7 @@ export function buildWorkspace(
   }
 
   const [tech] = technicians(settings, workspaceId);
-  const meterAsset = food ? 'eq-l1' : 'eq-r201';
+  const meterAsset = food ? 'eq-l1' : pumping ? 'eq-gm101a' : 'eq-r201';
   const preventive: PreventiveData = {
     plans: tech
       ? [
@@ -585,8 +715,12 @@ export function buildWorkspace(
             id: `plan-${workspaceId}-1`,
             code: 'PM-0001',
             revision: 1,
-            assetId: food ? 'eq-l1' : 'eq-b101',
-            name: food ? 'Lubricación de la llenadora' : 'Inspección de la bomba B-101',
+            assetId: food ? 'eq-l1' : pumping ? 'eq-gm111a' : 'eq-b101',
+            name: food
+              ? 'Lubricación de la llenadora'
+              : pumping
+                ? 'Inspección de la bomba GM-111A'
+                : 'Inspección de la bomba B-101',
             description: '',
             basis: 'Días',
             interval: 30,
@@ -665,7 +799,7 @@ export function buildWorkspace(
     evidence: [],
     notices,
     assets,
-    plant: { revision: 1, nodes: [], placements: [] },
+    plant: pumping ? processPlantLayout(assets) : { revision: 1, nodes: [], placements: [] },
     preventive,
     spares: { revision: 1, items, imports: [] },
     materialUsage,

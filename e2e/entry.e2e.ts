@@ -8,7 +8,7 @@ describe('entry into the app', () => {
   it('takes a planner to the work area', async () => {
     const { context, page, errors } = entry();
     await signIn(page, PLANNER);
-    // The planner has two environments: the choice opens on entry.
+    // The planner has several environments: the choice opens on entry.
     const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
     await choice.waitFor();
     await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
