@@ -9,7 +9,10 @@ describe('the pumping plant environment', () => {
     const { context, page, errors } = entry();
     await signIn(page, PLANNER);
     const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
-    await choice.getByRole('button', { name: /Cerro Bayo/ }).first().click();
+    await choice
+      .getByRole('button', { name: /Cerro Bayo/ })
+      .first()
+      .click();
     await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
 
     await openSection(page, 'Planta y equipos');
