@@ -55,6 +55,27 @@ describe('a guided activity', () => {
     await context.close();
   });
 
+  it('opens a prepared manual after the browser went offline, its code fetched while online', async () => {
+    const { context, page, errors } = entry();
+    await signIn(page, GUIDED_TECHNICIAN);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: 'Cerrar selector de entornos' })
+      .click();
+    await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
+    await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
+    // The viewer, the renderer and its worker are fetched once copies are on the device.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    const workspace = await openOrder(page, 'Cambio de aceite del reductor R-201');
+    await workspace.getByRole('button', { name: 'Consultar manual' }).click();
+
+    await page.getByRole('button', { name: 'Volver a la OT' }).waitFor();
+    await page.getByRole('img', { name: /^Manual, página original/ }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps the order’s time section inside a narrow page', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });
