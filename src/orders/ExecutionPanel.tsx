@@ -47,6 +47,7 @@ import {
   timerFinishProblem,
 } from './executionView';
 import { useDirtyReport } from './useDirtyReport';
+import { useHeldRecord } from './useHeldRecord';
 import { useSingleRun } from './useSingleRun';
 import './execution.css';
 
@@ -142,8 +143,8 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
   const [correctedEnd, setCorrectedEnd] = useState('');
   const [targetId, setTargetId] = useState('');
   const [correctEnd, setCorrectEnd] = useState(false);
-  const [held, setHeld] = useState<ExecutionInput | null>(null);
   const { error, setError, working, run } = useSingleRun();
+  const { held, recordToSend, release } = useHeldRecord<ExecutionInput>(setError);
   const [tick, setTick] = useState(() => Date.now());
   const [confirmDiscard, setConfirmDiscard] = useState(false);
 
@@ -193,7 +194,7 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
     setCorrectedEnd(now);
     setTargetId('');
     setCorrectEnd(false);
-    setHeld(null);
+    release();
     setError('');
   }
 
@@ -265,17 +266,8 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
       void run(() => props.onTimer(action), closeForm);
       return;
     }
-    let record = held;
-    if (record === null) {
-      try {
-        record = buildInput();
-      } catch (failure) {
-        setError(describeError(failure));
-        return;
-      }
-      setHeld(record);
-    }
-    const sent = record;
+    const sent = recordToSend(buildInput);
+    if (sent === null) return;
     void run(() => props.onSave(sent), closeForm);
   }
 

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { PackagePlus, RotateCcw, Save } from 'lucide-react';
 import {
-  describeError,
   totalUsageBySpare,
   validateUsageInput,
   type MaterialUsageInput,
@@ -16,6 +15,7 @@ import { Button, Disclosure, ErrorLine, Field, Notice, SelectField, TextAreaFiel
 import { isPlannerUser } from './executionView';
 import { formatQuantity, formatUsageDate, offeredSpares, readUsageQuantity } from './materialUsageView';
 import { useDirtyReport } from './useDirtyReport';
+import { useHeldRecord } from './useHeldRecord';
 import { useSingleRun } from './useSingleRun';
 import './execution.css';
 
@@ -53,7 +53,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
   const [text, setText] = useState('');
   const [targetId, setTargetId] = useState('');
   const { error, setError, working, run } = useSingleRun();
-  const [held, setHeld] = useState<MaterialUsageInput | null>(null);
+  const { held, recordToSend, release } = useHeldRecord<MaterialUsageInput>(setError);
 
   useDirtyReport(formOpen, props.onDirty);
 
@@ -79,7 +79,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
     setText('');
     setTargetId('');
     setError('');
-    setHeld(null);
+    release();
   }
 
   function openForm(target: string) {
@@ -106,17 +106,8 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
   function save() {
     if (working) return;
     setError('');
-    let record = held;
-    if (record === null) {
-      try {
-        record = buildInput();
-      } catch (failure) {
-        setError(describeError(failure));
-        return;
-      }
-      setHeld(record);
-    }
-    const sent = record;
+    const sent = recordToSend(buildInput);
+    if (sent === null) return;
     void run(() => props.onSave(sent), closeForm);
   }
 
