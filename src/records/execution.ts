@@ -1,4 +1,4 @@
-import { DAY_MS, isExactTimestamp } from './dates';
+import { DAY_MS, exactTimestampMs, isExactTimestamp } from './dates';
 import type { OfflinePack, OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
 import { pendingExecution, requirePackValidity } from './pack';
@@ -191,7 +191,8 @@ export function requireAllowedKeys(object: object, keys: readonly string[]): voi
 }
 
 function ms(timestamp: string): number {
-  return Date.parse(timestamp);
+  const exact = exactTimestampMs(timestamp);
+  return Number.isNaN(exact) ? Date.parse(timestamp) : exact;
 }
 
 /** Worked seconds of the segments, milliseconds kept as fractions. */
@@ -298,29 +299,40 @@ export function validateWorkSegments(intervals: unknown): WorkSegment[] {
     failRecord(MESSAGES.segmentCount);
   }
   const segments: WorkSegment[] = [];
+  // Each time is read once: every stored record passes here.
+  const instants: number[] = [];
   for (const entry of intervals as unknown[]) {
     if (!isPlainObject(entry)) failRecord(MESSAGES.segment);
-    requireAllowedKeys(entry, ['start', 'end']);
+    requireAllowedKeys(entry, SEGMENT_KEYS);
     const start = requireIsoTime(entry.start);
     const end = requireIsoTime(entry.end);
     segments.push({ start, end });
+    instants.push(exactTimestampMs(start), exactTimestampMs(end));
   }
-  let previousEnd: number | null = null;
-  for (const segment of segments) {
-    const start = ms(segment.start);
-    const end = ms(segment.end);
-    if (end <= start || (previousEnd !== null && start < previousEnd)) failRecord(MESSAGES.segmentOrder);
-    previousEnd = end;
+  let seconds = 0;
+  for (let index = 0; index < instants.length; index += 2) {
+    const start = instants[index] as number;
+    const end = instants[index + 1] as number;
+    if (end <= start || (index > 0 && start < (instants[index - 1] as number))) {
+      failRecord(MESSAGES.segmentOrder);
+    }
+    seconds += (end - start) / 1000;
   }
-  const first = segments[0] as WorkSegment;
-  const last = segments[segments.length - 1] as WorkSegment;
-  if (ms(last.end) - ms(first.start) > MAX_WORK_SPAN_MS || segmentSeconds(segments) > MAX_ACTIVE_SECONDS) {
+  if (
+    (instants[instants.length - 1] as number) - (instants[0] as number) > MAX_WORK_SPAN_MS ||
+    seconds > MAX_ACTIVE_SECONDS
+  ) {
     failRecord(MESSAGES.segmentLimit);
   }
   return segments;
 }
 
+const SEGMENT_KEYS = ['start', 'end'];
 const COMMON_KEYS = ['id', 'orderId', 'capturedAt', 'type'] as const;
+const TIME_KEYS = [...COMMON_KEYS, 'technicianId', 'taskId', 'incidentId', 'intervals', 'note'];
+const INCIDENT_KEYS = [...COMMON_KEYS, 'category', 'impact', 'title', 'occurredAt', 'stoppedAt', 'description'];
+const RESOLUTION_KEYS = [...COMMON_KEYS, 'incidentId', 'closedAt', 'note'];
+const ANNULMENT_KEYS = [...COMMON_KEYS, 'targetId', 'reason'];
 
 function nullOr<T>(value: unknown, check: (value: unknown) => T): T | null {
   return value === null ? null : check(value);
@@ -337,14 +349,7 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
   // slower, and every stored record passes here.
   switch (input.type) {
     case 'Tiempo': {
-      requireAllowedKeys(input, [
-        ...COMMON_KEYS,
-        'technicianId',
-        'taskId',
-        'incidentId',
-        'intervals',
-        'note',
-      ]);
+      requireAllowedKeys(input, TIME_KEYS);
       const technicianId = requireReferenceId(input.technicianId, 'el técnico');
       const taskId = nullOr(input.taskId, (value) => requireReferenceId(value, 'la actividad'));
       const incidentId = nullOr(input.incidentId, requireUuid);
@@ -353,15 +358,7 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       return { id, orderId, capturedAt, type: 'Tiempo', technicianId, taskId, incidentId, intervals, note };
     }
     case 'Incidencia': {
-      requireAllowedKeys(input, [
-        ...COMMON_KEYS,
-        'category',
-        'impact',
-        'title',
-        'occurredAt',
-        'stoppedAt',
-        'description',
-      ]);
+      requireAllowedKeys(input, INCIDENT_KEYS);
       const category = input.category as IncidentCategory;
       const impact = input.impact as IncidentImpact;
       if (!INCIDENT_CATEGORIES.includes(category) || !INCIDENT_IMPACTS.includes(impact)) {
@@ -389,14 +386,14 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       };
     }
     case 'Resolución': {
-      requireAllowedKeys(input, [...COMMON_KEYS, 'incidentId', 'closedAt', 'note']);
+      requireAllowedKeys(input, RESOLUTION_KEYS);
       const incidentId = requireUuid(input.incidentId);
       const closedAt = requireIsoTime(input.closedAt);
       const note = requireRecordText(input.note, 'la resolución', 1000, 8);
       return { id, orderId, capturedAt, type: 'Resolución', incidentId, closedAt, note };
     }
     case 'Anulación': {
-      requireAllowedKeys(input, [...COMMON_KEYS, 'targetId', 'reason']);
+      requireAllowedKeys(input, ANNULMENT_KEYS);
       const targetId = requireUuid(input.targetId);
       const reason = requireRecordText(input.reason, 'el motivo de anulación', 1000, 8);
       return { id, orderId, capturedAt, type: 'Anulación', targetId, reason };

@@ -1,5 +1,6 @@
 // Reads the confirmed execution records that the indicators may sum: consistent, received by the data
 // time, one copy of each id.
+import { exactTimestampMs } from './dates';
 import type { OrderItem } from './download';
 import {
   requireIsoTime,
@@ -114,8 +115,8 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
         activeSeconds: raw.activeSeconds,
         receivedAt,
       };
-      const capturedMs = Date.parse(input.capturedAt);
-      const receivedMs = Date.parse(receivedAt);
+      const capturedMs = exactTimestampMs(input.capturedAt);
+      const receivedMs = exactTimestampMs(receivedAt);
       // Each type reads its own instants once; the object is written out whole, which is faster to build.
       const segmentsMs: number[] = [];
       let occurredMs = Number.NaN;
@@ -123,13 +124,13 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
       let closedMs = Number.NaN;
       if (input.type === 'Tiempo') {
         for (const segment of input.intervals) {
-          segmentsMs.push(Date.parse(segment.start), Date.parse(segment.end));
+          segmentsMs.push(exactTimestampMs(segment.start), exactTimestampMs(segment.end));
         }
       } else if (input.type === 'Incidencia') {
-        occurredMs = Date.parse(input.occurredAt);
-        stoppedMs = input.stoppedAt === null ? null : Date.parse(input.stoppedAt);
+        occurredMs = exactTimestampMs(input.occurredAt);
+        stoppedMs = input.stoppedAt === null ? null : exactTimestampMs(input.stoppedAt);
       } else if (input.type === 'Resolución') {
-        closedMs = Date.parse(input.closedAt);
+        closedMs = exactTimestampMs(input.closedAt);
       }
       checked = { record, capturedMs, receivedMs, segmentsMs, occurredMs, stoppedMs, closedMs };
     }
