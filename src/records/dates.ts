@@ -8,8 +8,6 @@ const ARGENTINA_OFFSET_MS = -3 * 60 * 60 * 1000;
 
 const LOCALE = 'es-AR';
 
-const EXACT_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
 // ISO 8601 date, or date and time with optional seconds, fraction and zone (Z or ±HH:MM).
 const ISO_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -80,10 +78,14 @@ export function instantMs(value: unknown): number {
   return Number.NaN;
 }
 
-/** The number the ASCII digits of the text write from `start` to `end`. */
+/** The number the ASCII digits of the text write from `start` to `end`; -1 when some character is no digit. */
 function digitsAt(text: string, start: number, end: number): number {
   let value = 0;
-  for (let index = start; index < end; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+  for (let index = start; index < end; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
   return value;
 }
 
@@ -108,14 +110,33 @@ function daysFromCivil(year: number, month: number, day: number): number {
  * rather than through the platform's date parser.
  */
 export function exactTimestampMs(value: unknown): number {
-  if (typeof value !== 'string' || !EXACT_TIMESTAMP.test(value)) return Number.NaN;
+  // YYYY-MM-DDTHH:mm:ss.sssZ
+  if (
+    typeof value !== 'string' ||
+    value.length !== 24 ||
+    value.charCodeAt(4) !== 45 ||
+    value.charCodeAt(7) !== 45 ||
+    value.charCodeAt(10) !== 84 ||
+    value.charCodeAt(13) !== 58 ||
+    value.charCodeAt(16) !== 58 ||
+    value.charCodeAt(19) !== 46 ||
+    value.charCodeAt(23) !== 90
+  ) {
+    return Number.NaN;
+  }
   const year = digitsAt(value, 0, 4);
   const month = digitsAt(value, 5, 7);
   const day = digitsAt(value, 8, 10);
   const hours = digitsAt(value, 11, 13);
   const minutes = digitsAt(value, 14, 16);
   const seconds = digitsAt(value, 17, 19);
+  const millis = digitsAt(value, 20, 23);
   if (
+    year < 0 ||
+    millis < 0 ||
+    hours < 0 ||
+    minutes < 0 ||
+    seconds < 0 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||
@@ -129,7 +150,7 @@ export function exactTimestampMs(value: unknown): number {
   return (
     daysFromCivil(year, month, day) * DAY_MS +
     ((hours * 60 + minutes) * 60 + seconds) * 1000 +
-    digitsAt(value, 20, 23)
+    millis
   );
 }
 
