@@ -228,39 +228,75 @@ function numbering(): { slots: Map<string, number>; slotOf(text: string): number
 /** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
 function arrange(read: ReadRecords): ConfirmedRecords {
   const kept = read.kept;
+  const count = kept.length;
   const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
   const assets = numbering();
-  const assetSlots = Int32Array.from(kept, (entry) => assets.slotOf(entry.record.assetId));
-  // The capture times side by side, so the sorts below read no record.
-  const captured = Float64Array.from(kept, (entry) => entry.capturedMs);
+  const records: ExecutionRecord[] = new Array<ExecutionRecord>(count);
+  const assetSlots = new Int32Array(count);
+  // The capture times side by side, so the sort below reads no record.
+  const captured = new Float64Array(count);
   const annulled = new Set<string>();
-  for (const entry of kept) {
-    if (entry.record.input.type === 'Anulación') annulled.add(entry.record.input.targetId);
+  for (let position = 0; position < count; position += 1) {
+    const entry = at(position);
+    const record = entry.record;
+    records[position] = record;
+    assetSlots[position] = assets.slotOf(record.assetId);
+    captured[position] = entry.capturedMs;
+    if (record.input.type === 'Anulación') annulled.add(record.input.targetId);
   }
-  // Positions of the records that still count.
-  const effective: number[] = [];
-  kept.forEach((entry, position) => {
-    const input = entry.record.input;
-    if (input.type !== 'Anulación' && !annulled.has(input.id)) effective.push(position);
-  });
+  const counts = (position: number): boolean => {
+    const input = (records[position] as ExecutionRecord).input;
+    return input.type !== 'Anulación' && !annulled.has(input.id);
+  };
+  // The resolutions that still count, by the incident they close.
   const resolutions = new Map<string, number[]>();
-  for (const position of effective) {
-    const input = at(position).record.input;
-    if (input.type !== 'Resolución') continue;
+  for (let position = 0; position < count; position += 1) {
+    const input = (records[position] as ExecutionRecord).input;
+    if (input.type !== 'Resolución' || !counts(position)) continue;
     const list = resolutions.get(input.incidentId);
     if (list) list.push(position);
     else resolutions.set(input.incidentId, [position]);
   }
-  const work = effective.sort(
-    (a, b) =>
-      (captured[a] as number) - (captured[b] as number) ||
-      byText(at(a).record.input.id, at(b).record.input.id),
-  );
+
+  // One sort serves both walks. It is stable: records captured at the same time keep their list order.
+  const byCapture: number[] = new Array<number>(count);
+  for (let position = 0; position < count; position += 1) byCapture[position] = position;
+  byCapture.sort((a, b) => (captured[a] as number) - (captured[b] as number));
+  const capturedAt = (index: number): number => captured[byCapture[index] as number] as number;
+
+  // Newest capture first: the runs of equal times from the latest, each in list order.
+  const newestFirst = new Int32Array(count);
+  let written = 0;
+  for (let end = count; end > 0; ) {
+    let start = end - 1;
+    while (start > 0 && capturedAt(start - 1) === capturedAt(end - 1)) start -= 1;
+    for (let index = start; index < end; index += 1) newestFirst[written++] = byCapture[index] as number;
+    end = start;
+  }
+
+  // The records that still count, by capture time, then id.
+  const work: number[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const position = byCapture[index] as number;
+    if (counts(position)) work.push(position);
+  }
+  const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
+  for (let start = 0; start < work.length; ) {
+    const time = captured[work[start] as number] as number;
+    let end = start + 1;
+    while (end < work.length && captured[work[end] as number] === time) end += 1;
+    if (end - start > 1) {
+      const run = work.slice(start, end).sort((a, b) => byText(idOf(a), idOf(b)));
+      for (let index = 0; index < run.length; index += 1) work[start + index] = run[index] as number;
+    }
+    start = end;
+  }
 
   const technicians = numbering();
   const times: TimeWork[] = [];
   const incidents: IncidentWork[] = [];
-  for (const position of work) {
+  for (let index = 0; index < work.length; index += 1) {
+    const position = work[index] as number;
     const entry = at(position);
     const record = entry.record;
     const input = record.input;
@@ -274,11 +310,19 @@ function arrange(read: ReadRecords): ConfirmedRecords {
         segmentsMs: entry.segmentsMs,
       });
     } else if (input.type === 'Incidencia') {
-      // Kept records of one equipment share its slot.
-      const own = (resolutions.get(input.id) ?? []).filter((other) => assetSlots[other] === assetSlot);
       const from = entry.stoppedMs ?? entry.occurredMs;
-      const valid = own.filter((other) => at(other).closedMs >= from);
-      const closure = valid.length === 1 ? (valid[0] as number) : null;
+      // Kept records of one equipment share its slot.
+      let own = 0;
+      let valid = 0;
+      let closure = -1;
+      for (const other of resolutions.get(input.id) ?? []) {
+        if (assetSlots[other] !== assetSlot) continue;
+        own += 1;
+        if (at(other).closedMs >= from) {
+          valid += 1;
+          closure = other;
+        }
+      }
       incidents.push({
         position,
         assetSlot,
@@ -287,22 +331,14 @@ function arrange(read: ReadRecords): ConfirmedRecords {
         occurredMs: entry.occurredMs,
         stoppedMs: entry.stoppedMs,
         closure:
-          closure === null
-            ? null
-            : { position: closure, id: at(closure).record.input.id, closedMs: at(closure).closedMs },
-        ambiguous: own.length > 1 || valid.length < own.length,
+          valid === 1 ? { position: closure, id: idOf(closure), closedMs: at(closure).closedMs } : null,
+        ambiguous: own > 1 || valid < own,
       });
     }
   }
 
-  // The sort is stable: records captured at the same time keep their list order.
-  const newestFirst = Int32Array.from(
-    kept
-      .map((_entry, position) => position)
-      .sort((a, b) => (captured[b] as number) - (captured[a] as number)),
-  );
   return {
-    kept: kept.map((entry) => entry.record),
+    kept: records,
     assetIds: [...assets.slots.keys()],
     technicianCount: technicians.slots.size,
     times,
