@@ -294,40 +294,40 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
+const SEGMENT_KEYS = ['start', 'end'];
+
 export function validateWorkSegments(intervals: unknown): WorkSegment[] {
   if (!Array.isArray(intervals) || intervals.length < 1 || intervals.length > MAX_WORK_SEGMENTS) {
     failRecord(MESSAGES.segmentCount);
   }
   const segments: WorkSegment[] = [];
-  // Each time is read once: every stored record passes here.
-  const instants: number[] = [];
+  // Each time is read once, and the order and limits are checked once every time is known to be
+  // readable: every stored record passes here.
+  let firstStart = 0;
+  let previousEnd = 0;
+  let seconds = 0;
+  let ordered = true;
   for (const entry of intervals as unknown[]) {
     if (!isPlainObject(entry)) failRecord(MESSAGES.segment);
     requireAllowedKeys(entry, SEGMENT_KEYS);
-    const start = requireIsoTime(entry.start);
-    const end = requireIsoTime(entry.end);
-    segments.push({ start, end });
-    instants.push(exactTimestampMs(start), exactTimestampMs(end));
-  }
-  let seconds = 0;
-  for (let index = 0; index < instants.length; index += 2) {
-    const start = instants[index] as number;
-    const end = instants[index + 1] as number;
-    if (end <= start || (index > 0 && start < (instants[index - 1] as number))) {
-      failRecord(MESSAGES.segmentOrder);
-    }
+    const start = exactTimestampMs(entry.start);
+    if (Number.isNaN(start)) failRecord(MESSAGES.timestamp);
+    const end = exactTimestampMs(entry.end);
+    if (Number.isNaN(end)) failRecord(MESSAGES.timestamp);
+    if (segments.length === 0) firstStart = start;
+    else if (start < previousEnd) ordered = false;
+    if (end <= start) ordered = false;
+    segments.push({ start: entry.start as string, end: entry.end as string });
+    previousEnd = end;
     seconds += (end - start) / 1000;
   }
-  if (
-    (instants[instants.length - 1] as number) - (instants[0] as number) > MAX_WORK_SPAN_MS ||
-    seconds > MAX_ACTIVE_SECONDS
-  ) {
+  if (!ordered) failRecord(MESSAGES.segmentOrder);
+  if (previousEnd - firstStart > MAX_WORK_SPAN_MS || seconds > MAX_ACTIVE_SECONDS) {
     failRecord(MESSAGES.segmentLimit);
   }
   return segments;
 }
 
-const SEGMENT_KEYS = ['start', 'end'];
 const COMMON_KEYS = ['id', 'orderId', 'capturedAt', 'type'] as const;
 const TIME_KEYS = [...COMMON_KEYS, 'technicianId', 'taskId', 'incidentId', 'intervals', 'note'];
 const INCIDENT_KEYS = [...COMMON_KEYS, 'category', 'impact', 'title', 'occurredAt', 'stoppedAt', 'description'];

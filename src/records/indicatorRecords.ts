@@ -97,9 +97,31 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
   let checked: CheckedRecord | null = null;
   try {
     const input = validateExecutionInput(raw.input);
-    const receivedAt = requireIsoTime(raw.receivedAt);
-    const expected = input.type === 'Tiempo' ? segmentSeconds(input.intervals) : 0;
+    // Each time is read once; an unreadable receipt time leaves the record out like any other fault.
+    const receivedMs = exactTimestampMs(raw.receivedAt);
+    const capturedMs = exactTimestampMs(input.capturedAt);
+    // Each type reads its own instants; the object is written out whole, which is faster to build.
+    const segmentsMs: number[] = [];
+    let expected = 0;
+    let occurredMs = Number.NaN;
+    let stoppedMs: number | null = null;
+    let closedMs = Number.NaN;
+    if (input.type === 'Tiempo') {
+      for (const segment of input.intervals) {
+        const start = exactTimestampMs(segment.start);
+        const end = exactTimestampMs(segment.end);
+        segmentsMs.push(start, end);
+        // As `segmentSeconds` sums them.
+        expected += (end - start) / 1000;
+      }
+    } else if (input.type === 'Incidencia') {
+      occurredMs = exactTimestampMs(input.occurredAt);
+      stoppedMs = input.stoppedAt === null ? null : exactTimestampMs(input.stoppedAt);
+    } else if (input.type === 'Resolución') {
+      closedMs = exactTimestampMs(input.closedAt);
+    }
     if (
+      !Number.isNaN(receivedMs) &&
       typeof raw.assetId === 'string' &&
       nonEmptyText(raw.authorId) &&
       nonEmptyText(raw.authorName) &&
@@ -113,25 +135,8 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
         authorName: raw.authorName,
         technicianName: raw.technicianName,
         activeSeconds: raw.activeSeconds,
-        receivedAt,
+        receivedAt: raw.receivedAt,
       };
-      const capturedMs = exactTimestampMs(input.capturedAt);
-      const receivedMs = exactTimestampMs(receivedAt);
-      // Each type reads its own instants once; the object is written out whole, which is faster to build.
-      const segmentsMs: number[] = [];
-      let occurredMs = Number.NaN;
-      let stoppedMs: number | null = null;
-      let closedMs = Number.NaN;
-      if (input.type === 'Tiempo') {
-        for (const segment of input.intervals) {
-          segmentsMs.push(exactTimestampMs(segment.start), exactTimestampMs(segment.end));
-        }
-      } else if (input.type === 'Incidencia') {
-        occurredMs = exactTimestampMs(input.occurredAt);
-        stoppedMs = input.stoppedAt === null ? null : exactTimestampMs(input.stoppedAt);
-      } else if (input.type === 'Resolución') {
-        closedMs = exactTimestampMs(input.closedAt);
-      }
       checked = { record, capturedMs, receivedMs, segmentsMs, occurredMs, stoppedMs, closedMs };
     }
   } catch {

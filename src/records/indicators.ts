@@ -182,8 +182,14 @@ class IntervalSet {
       if ((this.starts[middle] as number) <= start) index = middle + 1;
       else high = middle;
     }
-    this.starts.splice(index, 0, start);
-    this.ends.splice(index, 0, end);
+    // Time records come by capture time, so most land at the end.
+    if (index === this.starts.length) {
+      this.starts.push(start);
+      this.ends.push(end);
+    } else {
+      this.starts.splice(index, 0, start);
+      this.ends.splice(index, 0, end);
+    }
   }
 }
 
@@ -347,25 +353,36 @@ export function computeIndicators(
   // Labour: person-seconds, a record that doubles a technician's time is left out whole.
   const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
   const people = new Uint8Array(confirmed.technicianCount);
+  // The clipped segments of one record, start and end one after the other.
+  const spans: number[] = [];
   for (const work of confirmed.times) {
     if (!slotInScope(work.assetSlot)) continue;
     // Clipped to [period start, cut-off).
-    const spans: [number, number][] = [];
+    spans.length = 0;
     const segments = work.segmentsMs;
     for (let index = 0; index < segments.length; index += 2) {
       const start = Math.max(segments[index] as number, period.start);
       const end = Math.min(segments[index + 1] as number, cutoff);
-      if (end > start) spans.push([start, end]);
+      if (end > start) spans.push(start, end);
     }
     if (spans.length === 0) continue;
-    const set = accepted[work.technicianSlot] ?? new IntervalSet();
-    accepted[work.technicianSlot] = set;
-    if (spans.some(([start, end]) => set.overlaps(start, end))) {
+    let set = accepted[work.technicianSlot];
+    if (!set) {
+      set = new IntervalSet();
+      accepted[work.technicianSlot] = set;
+    }
+    let overlapping = false;
+    for (let index = 0; index < spans.length && !overlapping; index += 2) {
+      overlapping = set.overlaps(spans[index] as number, spans[index + 1] as number);
+    }
+    if (overlapping) {
       excluded.overlaps += 1;
       continue;
     }
     let seconds = 0;
-    for (const [start, end] of spans) {
+    for (let span = 0; span < spans.length; span += 2) {
+      const start = spans[span] as number;
+      const end = spans[span + 1] as number;
       set.add(start, end);
       seconds += (end - start) / 1000;
       let index = bucketIndex(bucketStarts, bucketEnds, start);
