@@ -109,7 +109,42 @@ export const MAX_ACTIVE_SECONDS = 86_400;
 export const UUID_V4_PATTERN =
   /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
-const REFERENCE_ID_PATTERN = /^[A-Za-z0-9-]{1,100}$/;
+// The identifier checks read character codes in place of the patterns: every stored record passes
+// through them a few times, and a pattern costs several times more per call.
+function isHexDigit(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 70) || (code >= 97 && code <= 102);
+}
+
+/** As `UUID_V4_PATTERN`. */
+function isUuidV4(text: string): boolean {
+  if (text.length !== 36) return false;
+  for (let index = 0; index < 36; index += 1) {
+    const code = text.charCodeAt(index);
+    if (index === 8 || index === 13 || index === 18 || index === 23) {
+      if (code !== 45) return false;
+    } else if (index === 14) {
+      if (code !== 52) return false;
+    } else if (index === 19) {
+      // 8, 9, a, b, A or B
+      if (code !== 56 && code !== 57 && code !== 97 && code !== 98 && code !== 65 && code !== 66) return false;
+    } else if (!isHexDigit(code)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Letters A to Z, digits and hyphens, 1 to 100 of them. */
+function isReferenceId(text: string): boolean {
+  if (text.length < 1 || text.length > 100) return false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    const letter = (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+    if (!letter && !(code >= 48 && code <= 57) && code !== 45) return false;
+  }
+  return true;
+}
+
 // Tab, line feed and carriage return are the only control characters a text may hold.
 function hasForbiddenControl(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
@@ -170,12 +205,12 @@ export function requireRecordText(value: unknown, label: string, max: number, mi
 }
 
 export function requireReferenceId(value: unknown, label = 'el identificador'): string {
-  if (typeof value !== 'string' || !REFERENCE_ID_PATTERN.test(value)) failRecord(`Revisá ${label}.`);
+  if (typeof value !== 'string' || !isReferenceId(value)) failRecord(`Revisá ${label}.`);
   return value;
 }
 
 export function requireUuid(value: unknown): string {
-  if (typeof value !== 'string' || !UUID_V4_PATTERN.test(value)) failRecord(MESSAGES.uuid);
+  if (typeof value !== 'string' || !isUuidV4(value)) failRecord(MESSAGES.uuid);
   return value;
 }
 

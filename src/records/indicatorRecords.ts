@@ -249,15 +249,14 @@ function arrange(read: ReadRecords): ConfirmedRecords {
     captured[position] = entry.capturedMs;
     if (record.input.type === 'Anulación') annulled.add(record.input.targetId);
   }
-  const counts = (position: number): boolean => {
-    const input = (records[position] as ExecutionRecord).input;
-    return input.type !== 'Anulación' && !annulled.has(input.id);
-  };
-  // The resolutions that still count, by the incident they close.
+  // The records that still count, and among them the resolutions by the incident they close.
+  const counts = new Uint8Array(count);
   const resolutions = new Map<string, number[]>();
   for (let position = 0; position < count; position += 1) {
     const input = (records[position] as ExecutionRecord).input;
-    if (input.type !== 'Resolución' || !counts(position)) continue;
+    if (input.type === 'Anulación' || annulled.has(input.id)) continue;
+    counts[position] = 1;
+    if (input.type !== 'Resolución') continue;
     const list = resolutions.get(input.incidentId);
     if (list) list.push(position);
     else resolutions.set(input.incidentId, [position]);
@@ -281,20 +280,21 @@ function arrange(read: ReadRecords): ConfirmedRecords {
 
   // The records that still count, by capture time, then id.
   const work: number[] = [];
+  const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
   for (let index = 0; index < count; index += 1) {
     const position = byCapture[index] as number;
-    if (counts(position)) work.push(position);
-  }
-  const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
-  for (let start = 0; start < work.length; ) {
-    const time = captured[work[start] as number] as number;
-    let end = start + 1;
-    while (end < work.length && captured[work[end] as number] === time) end += 1;
-    if (end - start > 1) {
-      const run = work.slice(start, end).sort((a, b) => byText(idOf(a), idOf(b)));
-      for (let index = 0; index < run.length; index += 1) work[start + index] = run[index] as number;
+    if (counts[position] !== 1) continue;
+    // Records captured at the same time, few at most, go by id: insertion into the sorted run.
+    const time = captured[position] as number;
+    const id = idOf(position);
+    let slot = work.length;
+    while (slot > 0) {
+      const before = work[slot - 1] as number;
+      if (captured[before] !== time || byText(idOf(before), id) <= 0) break;
+      work[slot] = before;
+      slot -= 1;
     }
-    start = end;
+    work[slot] = position;
   }
 
   const technicians = numbering();
