@@ -154,6 +154,16 @@ export function exactTimestampMs(value: unknown): number {
   );
 }
 
+/** The instant of Argentina midnight at the start of a YYYY-MM-DD date; NaN when the text is no such date. */
+export function argentinaMidnightMs(key: string): number {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return Number.NaN;
+  const year = digitsAt(key, 0, 4);
+  const month = digitsAt(key, 5, 7);
+  const day = digitsAt(key, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  return daysFromCivil(year, month, day) * DAY_MS - ARGENTINA_OFFSET_MS;
+}
+
 /** True for a timestamp text in the one stored form: UTC with milliseconds and a final Z, and a real instant. */
 export function isExactTimestamp(value: unknown): boolean {
   return !Number.isNaN(exactTimestampMs(value));
