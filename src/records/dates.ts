@@ -147,11 +147,7 @@ export function exactTimestampMs(value: unknown): number {
   ) {
     return Number.NaN;
   }
-  return (
-    daysFromCivil(year, month, day) * DAY_MS +
-    ((hours * 60 + minutes) * 60 + seconds) * 1000 +
-    millis
-  );
+  return daysFromCivil(year, month, day) * DAY_MS + ((hours * 60 + minutes) * 60 + seconds) * 1000 + millis;
 }
 
 /** The instant of Argentina midnight at the start of a YYYY-MM-DD date; NaN when the text is no such date. */

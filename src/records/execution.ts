@@ -126,7 +126,8 @@ function isUuidV4(text: string): boolean {
       if (code !== 52) return false;
     } else if (index === 19) {
       // 8, 9, a, b, A or B
-      if (code !== 56 && code !== 57 && code !== 97 && code !== 98 && code !== 65 && code !== 66) return false;
+      if (code !== 56 && code !== 57 && code !== 97 && code !== 98 && code !== 65 && code !== 66)
+        return false;
     } else if (!isHexDigit(code)) {
       return false;
     }
@@ -365,7 +366,15 @@ export function validateWorkSegments(intervals: unknown): WorkSegment[] {
 
 const COMMON_KEYS = ['id', 'orderId', 'capturedAt', 'type'] as const;
 const TIME_KEYS = [...COMMON_KEYS, 'technicianId', 'taskId', 'incidentId', 'intervals', 'note'];
-const INCIDENT_KEYS = [...COMMON_KEYS, 'category', 'impact', 'title', 'occurredAt', 'stoppedAt', 'description'];
+const INCIDENT_KEYS = [
+  ...COMMON_KEYS,
+  'category',
+  'impact',
+  'title',
+  'occurredAt',
+  'stoppedAt',
+  'description',
+];
 const RESOLUTION_KEYS = [...COMMON_KEYS, 'incidentId', 'closedAt', 'note'];
 const ANNULMENT_KEYS = [...COMMON_KEYS, 'targetId', 'reason'];
 

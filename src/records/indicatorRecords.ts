@@ -3,8 +3,6 @@
 import { exactTimestampMs } from './dates';
 import type { OrderItem } from './download';
 import {
-  requireIsoTime,
-  segmentSeconds,
   validateExecutionInput,
   type ExecutionIncidentInput,
   type ExecutionInput,
@@ -271,7 +269,7 @@ function arrange(read: ReadRecords): ConfirmedRecords {
   // Newest capture first: the runs of equal times from the latest, each in list order.
   const newestFirst = new Int32Array(count);
   let written = 0;
-  for (let end = count; end > 0; ) {
+  for (let end = count; end > 0;) {
     let start = end - 1;
     while (start > 0 && capturedAt(start - 1) === capturedAt(end - 1)) start -= 1;
     for (let index = start; index < end; index += 1) newestFirst[written++] = byCapture[index] as number;
