@@ -221,8 +221,10 @@ export function requireIsoTime(value: unknown): string {
 }
 
 export function requireAllowedKeys(object: object, keys: readonly string[]): void {
-  for (const key of Object.keys(object)) {
-    if (!keys.includes(key)) failRecord(MESSAGES.unknownKeys);
+  // The own enumerable keys, as Object.keys gives them, without building their list: every stored record
+  // passes here.
+  for (const key in object) {
+    if (Object.hasOwn(object, key) && !keys.includes(key)) failRecord(MESSAGES.unknownKeys);
   }
 }
 
@@ -332,7 +334,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 const SEGMENT_KEYS = ['start', 'end'];
 
-export function validateWorkSegments(intervals: unknown): WorkSegment[] {
+/** `instants`, when given, receives the start and end of each segment in ms. */
+export function validateWorkSegments(intervals: unknown, instants?: number[]): WorkSegment[] {
   if (!Array.isArray(intervals) || intervals.length < 1 || intervals.length > MAX_WORK_SEGMENTS) {
     failRecord(MESSAGES.segmentCount);
   }
@@ -354,6 +357,7 @@ export function validateWorkSegments(intervals: unknown): WorkSegment[] {
     else if (start < previousEnd) ordered = false;
     if (end <= start) ordered = false;
     segments.push({ start: entry.start as string, end: entry.end as string });
+    instants?.push(start, end);
     previousEnd = end;
     seconds += (end - start) / 1000;
   }
@@ -382,8 +386,13 @@ function nullOr<T>(value: unknown, check: (value: unknown) => T): T | null {
   return value === null ? null : check(value);
 }
 
-/** A normalised copy with the fields in their fixed order, so equal records serialise identically. */
-export function validateExecutionInput(input: unknown): ExecutionInput {
+/**
+ * A normalised copy with the fields in their fixed order, so equal records serialise identically.
+ * `instants`, when given, receives in ms the times the record holds besides its capture time: the start
+ * and end of each work segment, the occurrence and (when there is one) the stop of an incident, or the
+ * closure of a resolution; readers of many stored records use them rather than reading each time again.
+ */
+export function validateExecutionInput(input: unknown, instants?: number[]): ExecutionInput {
   if (!isPlainObject(input)) failRecord(MESSAGES.record);
   const id = requireUuid(input.id);
   const orderId = requireReferenceId(input.orderId, 'la orden');
@@ -395,9 +404,9 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
     case 'Tiempo': {
       requireAllowedKeys(input, TIME_KEYS);
       const technicianId = requireReferenceId(input.technicianId, 'el técnico');
-      const taskId = nullOr(input.taskId, (value) => requireReferenceId(value, 'la actividad'));
+      const taskId = input.taskId === null ? null : requireReferenceId(input.taskId, 'la actividad');
       const incidentId = nullOr(input.incidentId, requireUuid);
-      const intervals = validateWorkSegments(input.intervals);
+      const intervals = validateWorkSegments(input.intervals, instants);
       const note = requireRecordText(input.note, 'la observación', 1000, 0);
       return { id, orderId, capturedAt, type: 'Tiempo', technicianId, taskId, incidentId, intervals, note };
     }
@@ -411,11 +420,15 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       const occurredAt = requireIsoTime(input.occurredAt);
       const stoppedAt = nullOr(input.stoppedAt, requireIsoTime);
       const stopped = impact === 'Equipo detenido';
-      if (stopped !== (stoppedAt !== null) || (stoppedAt !== null && ms(stoppedAt) < ms(occurredAt))) {
+      const occurredMs = ms(occurredAt);
+      const stoppedMs = stoppedAt === null ? null : ms(stoppedAt);
+      if (stopped !== (stoppedMs !== null) || (stoppedMs !== null && stoppedMs < occurredMs)) {
         failRecord(MESSAGES.incidentStop);
       }
       const title = requireRecordText(input.title, 'el título', 160, 4);
       const description = requireRecordText(input.description, 'la descripción', 1000, 8);
+      instants?.push(occurredMs);
+      if (stoppedMs !== null) instants?.push(stoppedMs);
       return {
         id,
         orderId,
@@ -434,6 +447,7 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       const incidentId = requireUuid(input.incidentId);
       const closedAt = requireIsoTime(input.closedAt);
       const note = requireRecordText(input.note, 'la resolución', 1000, 8);
+      instants?.push(ms(closedAt));
       return { id, orderId, capturedAt, type: 'Resolución', incidentId, closedAt, note };
     }
     case 'Anulación': {

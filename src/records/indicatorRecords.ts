@@ -84,6 +84,8 @@ export interface ConfirmedRecords {
   totalExclusions: RecordExclusions;
 }
 
+const EMPTY_SEGMENTS: number[] = [];
+
 // The screens compute the indicators again on every render with the same stored records, which are
 // never changed in place; checking each record once keeps those renders cheap.
 const checkedRecords = new WeakMap<object, CheckedRecord | null>();
@@ -94,29 +96,29 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
   if (cached !== undefined) return cached;
   let checked: CheckedRecord | null = null;
   try {
-    const input = validateExecutionInput(raw.input);
-    // Each time is read once; an unreadable receipt time leaves the record out like any other fault.
+    // The times inside the record as the rule read them: work segments, or occurrence and stop, or closure.
+    const instants: number[] = [];
+    const input = validateExecutionInput(raw.input, instants);
+    // An unreadable receipt time leaves the record out like any other fault.
     const receivedMs = exactTimestampMs(raw.receivedAt);
     const capturedMs = exactTimestampMs(input.capturedAt);
-    // Each type reads its own instants; the object is written out whole, which is faster to build.
-    const segmentsMs: number[] = [];
+    // Each type keeps its own instants; the object is written out whole, which is faster to build.
+    let segmentsMs: number[] = EMPTY_SEGMENTS;
     let expected = 0;
     let occurredMs = Number.NaN;
     let stoppedMs: number | null = null;
     let closedMs = Number.NaN;
     if (input.type === 'Tiempo') {
-      for (const segment of input.intervals) {
-        const start = exactTimestampMs(segment.start);
-        const end = exactTimestampMs(segment.end);
-        segmentsMs.push(start, end);
-        // As `segmentSeconds` sums them.
-        expected += (end - start) / 1000;
+      segmentsMs = instants;
+      // As `segmentSeconds` sums them.
+      for (let index = 0; index < instants.length; index += 2) {
+        expected += ((instants[index + 1] as number) - (instants[index] as number)) / 1000;
       }
     } else if (input.type === 'Incidencia') {
-      occurredMs = exactTimestampMs(input.occurredAt);
-      stoppedMs = input.stoppedAt === null ? null : exactTimestampMs(input.stoppedAt);
+      occurredMs = instants[0] as number;
+      stoppedMs = input.stoppedAt === null ? null : (instants[1] as number);
     } else if (input.type === 'Resolución') {
-      closedMs = exactTimestampMs(input.closedAt);
+      closedMs = instants[0] as number;
     }
     if (
       !Number.isNaN(receivedMs) &&
