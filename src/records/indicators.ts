@@ -17,7 +17,7 @@ import {
   type IndicatorPeriod,
   type TrendBucket,
 } from './indicatorPeriods';
-import { readConfirmedRecords, recordExclusions } from './indicatorRecords';
+import { readConfirmedRecords, recordExclusions, type ConfirmedRecords } from './indicatorRecords';
 import { computeOperatingCoverage, type OperatingCoverage, type OperatingData } from './operating';
 import type { QueuedOperation } from './orderUpdates';
 import type { WorkTimer } from './workTimer';
@@ -252,6 +252,79 @@ function emptyResult(
   };
 }
 
+/** What the walks over the kept records share. */
+interface RecordWalk {
+  result: IndicatorResult;
+  period: IndicatorPeriod;
+  cutoff: number;
+  slotInScope: (slot: number) => boolean;
+  rowOfSlot: readonly (IndicatorAssetRow | undefined)[];
+  /** Marks the positions in `kept` of the records behind the figures. */
+  contributing: Uint8Array;
+  bucketStarts: readonly number[];
+  bucketEnds: readonly number[];
+}
+
+/**
+ * Labour: person-seconds, a record that doubles a technician's time is left out whole. A function of
+ * its own, small enough to be compiled while its first long walk is still under way.
+ */
+function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
+  const { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
+  const people = new Uint8Array(confirmed.technicianCount);
+  // The clipped segments of one record, start and end one after the other.
+  const spans: number[] = [];
+  for (const work of confirmed.times) {
+    if (!slotInScope(work.assetSlot)) continue;
+    // Clipped to [period start, cut-off).
+    spans.length = 0;
+    const segments = work.segmentsMs;
+    for (let index = 0; index < segments.length; index += 2) {
+      const start = Math.max(segments[index] as number, period.start);
+      const end = Math.min(segments[index + 1] as number, cutoff);
+      if (end > start) spans.push(start, end);
+    }
+    if (spans.length === 0) continue;
+    let set = accepted[work.technicianSlot];
+    if (!set) {
+      set = new IntervalSet();
+      accepted[work.technicianSlot] = set;
+    }
+    let overlapping = false;
+    for (let index = 0; index < spans.length && !overlapping; index += 2) {
+      overlapping = set.overlaps(spans[index] as number, spans[index + 1] as number);
+    }
+    if (overlapping) {
+      result.excluded.overlaps += 1;
+      continue;
+    }
+    let seconds = 0;
+    for (let span = 0; span < spans.length; span += 2) {
+      const start = spans[span] as number;
+      const end = spans[span + 1] as number;
+      set.add(start, end);
+      seconds += (end - start) / 1000;
+      let index = bucketIndex(bucketStarts, bucketEnds, start);
+      while (index >= 0 && index < result.trend.length && (bucketStarts[index] as number) < end) {
+        const bucket = result.trend[index] as TrendBucket;
+        bucket.seconds +=
+          (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) /
+          1000;
+        index += 1;
+      }
+    }
+    result.laborSeconds += seconds;
+    const row = rowOfSlot[work.assetSlot];
+    if (row) row.laborSeconds += seconds;
+    result.laborEntries += 1;
+    people[work.technicianSlot] = 1;
+    result.contributions.labor.push(work.id);
+    contributing[work.position] = 1;
+  }
+  result.people = people.reduce((sum, counted) => sum + counted, 0);
+}
+
 /**
  * Indicators of the filter's period and asset as of the earliest of the period's end, the data time
  * and `now`. Raises only for a bad period or an asset the user cannot see; inconsistent data is left
@@ -350,59 +423,10 @@ export function computeIndicators(
   const bucketStarts = result.trend.map((bucket) => Date.parse(bucket.from));
   const bucketEnds = result.trend.map((bucket) => Date.parse(bucket.to));
 
-  // Labour: person-seconds, a record that doubles a technician's time is left out whole.
-  const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
-  const people = new Uint8Array(confirmed.technicianCount);
-  // The clipped segments of one record, start and end one after the other.
-  const spans: number[] = [];
-  for (const work of confirmed.times) {
-    if (!slotInScope(work.assetSlot)) continue;
-    // Clipped to [period start, cut-off).
-    spans.length = 0;
-    const segments = work.segmentsMs;
-    for (let index = 0; index < segments.length; index += 2) {
-      const start = Math.max(segments[index] as number, period.start);
-      const end = Math.min(segments[index + 1] as number, cutoff);
-      if (end > start) spans.push(start, end);
-    }
-    if (spans.length === 0) continue;
-    let set = accepted[work.technicianSlot];
-    if (!set) {
-      set = new IntervalSet();
-      accepted[work.technicianSlot] = set;
-    }
-    let overlapping = false;
-    for (let index = 0; index < spans.length && !overlapping; index += 2) {
-      overlapping = set.overlaps(spans[index] as number, spans[index + 1] as number);
-    }
-    if (overlapping) {
-      excluded.overlaps += 1;
-      continue;
-    }
-    let seconds = 0;
-    for (let span = 0; span < spans.length; span += 2) {
-      const start = spans[span] as number;
-      const end = spans[span + 1] as number;
-      set.add(start, end);
-      seconds += (end - start) / 1000;
-      let index = bucketIndex(bucketStarts, bucketEnds, start);
-      while (index >= 0 && index < result.trend.length && (bucketStarts[index] as number) < end) {
-        const bucket = result.trend[index] as TrendBucket;
-        bucket.seconds +=
-          (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) /
-          1000;
-        index += 1;
-      }
-    }
-    result.laborSeconds += seconds;
-    const row = rowOfSlot[work.assetSlot];
-    if (row) row.laborSeconds += seconds;
-    result.laborEntries += 1;
-    people[work.technicianSlot] = 1;
-    result.contributions.labor.push(work.id);
-    contributing[work.position] = 1;
-  }
-  result.people = people.reduce((sum, counted) => sum + counted, 0);
+  sumLabour(
+    { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds },
+    confirmed,
+  );
 
   // Incidents with their resolutions.
   const stops = new Map<string, { start: number; end: number }[]>();
