@@ -230,29 +230,41 @@ function numbering(): { slots: Map<string, number>; slotOf(text: string): number
   };
 }
 
-/** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
-function arrange(read: ReadRecords): ConfirmedRecords {
-  const kept = read.kept;
+// The layout is made in several small functions, one walk each: a small function is compiled while its
+// first long walk is still under way, where one large function would run that walk uncompiled.
+
+interface Layout {
+  /** The normalised records, as in `kept`. */
+  records: ExecutionRecord[];
+  assetSlots: Int32Array;
+  /** The capture times side by side, so the sorts read no record. */
+  captured: Float64Array;
+  annulled: Set<string>;
+}
+
+function layOut(kept: readonly CheckedRecord[], slotOf: (assetId: string) => number): Layout {
   const count = kept.length;
-  const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
-  const assets = numbering();
   const records: ExecutionRecord[] = new Array<ExecutionRecord>(count);
   const assetSlots = new Int32Array(count);
-  // The capture times side by side, so the sort below reads no record.
   const captured = new Float64Array(count);
   const annulled = new Set<string>();
   for (let position = 0; position < count; position += 1) {
-    const entry = at(position);
+    const entry = kept[position] as CheckedRecord;
     const record = entry.record;
     records[position] = record;
-    assetSlots[position] = assets.slotOf(record.assetId);
+    assetSlots[position] = slotOf(record.assetId);
     captured[position] = entry.capturedMs;
     if (record.input.type === 'Anulación') annulled.add(record.input.targetId);
   }
-  // The records that still count, and among them the resolutions by the incident they close.
-  const counts = new Uint8Array(count);
+  return { records, assetSlots, captured, annulled };
+}
+
+/** The records that still count (1), and among them the resolutions by the incident they close. */
+function effectiveRecords(layout: Layout): { counts: Uint8Array; resolutions: Map<string, number[]> } {
+  const { records, annulled } = layout;
+  const counts = new Uint8Array(records.length);
   const resolutions = new Map<string, number[]>();
-  for (let position = 0; position < count; position += 1) {
+  for (let position = 0; position < records.length; position += 1) {
     const input = (records[position] as ExecutionRecord).input;
     if (input.type === 'Anulación' || annulled.has(input.id)) continue;
     counts[position] = 1;
@@ -261,14 +273,20 @@ function arrange(read: ReadRecords): ConfirmedRecords {
     if (list) list.push(position);
     else resolutions.set(input.incidentId, [position]);
   }
+  return { counts, resolutions };
+}
 
-  // One sort serves both walks. It is stable: records captured at the same time keep their list order.
-  const byCapture: number[] = new Array<number>(count);
-  for (let position = 0; position < count; position += 1) byCapture[position] = position;
-  byCapture.sort((a, b) => (captured[a] as number) - (captured[b] as number));
+/** Positions by capture time. The sort is stable: records captured at the same time keep their list order. */
+function captureOrder(captured: Float64Array): number[] {
+  const byCapture: number[] = new Array<number>(captured.length);
+  for (let position = 0; position < captured.length; position += 1) byCapture[position] = position;
+  return byCapture.sort((a, b) => (captured[a] as number) - (captured[b] as number));
+}
+
+/** Newest capture first: the runs of equal times from the latest, each in list order. */
+function newestFirstOf(byCapture: readonly number[], captured: Float64Array): Int32Array {
+  const count = byCapture.length;
   const capturedAt = (index: number): number => captured[byCapture[index] as number] as number;
-
-  // Newest capture first: the runs of equal times from the latest, each in list order.
   const newestFirst = new Int32Array(count);
   let written = 0;
   for (let end = count; end > 0;) {
@@ -277,11 +295,15 @@ function arrange(read: ReadRecords): ConfirmedRecords {
     for (let index = start; index < end; index += 1) newestFirst[written++] = byCapture[index] as number;
     end = start;
   }
+  return newestFirst;
+}
 
-  // The records that still count, by capture time, then id.
-  const work: number[] = [];
+/** The records that still count, by capture time, then id. */
+function workOrder(byCapture: readonly number[], layout: Layout, counts: Uint8Array): number[] {
+  const { records, captured } = layout;
   const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
-  for (let index = 0; index < count; index += 1) {
+  const work: number[] = [];
+  for (let index = 0; index < byCapture.length; index += 1) {
     const position = byCapture[index] as number;
     if (counts[position] !== 1) continue;
     // Records captured at the same time, few at most, go by id: insertion into the sorted run.
@@ -296,7 +318,17 @@ function arrange(read: ReadRecords): ConfirmedRecords {
     }
     work[slot] = position;
   }
+  return work;
+}
 
+/** The time records and the incidents of the work list, in its order, the technicians numbered. */
+function workItems(
+  work: readonly number[],
+  kept: readonly CheckedRecord[],
+  assetSlots: Int32Array,
+  resolutions: ReadonlyMap<string, readonly number[]>,
+): { times: TimeWork[]; incidents: IncidentWork[]; technicianCount: number } {
+  const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
   const technicians = numbering();
   const times: TimeWork[] = [];
   const incidents: IncidentWork[] = [];
@@ -328,6 +360,7 @@ function arrange(read: ReadRecords): ConfirmedRecords {
           closure = other;
         }
       }
+      const closing = valid === 1 ? at(closure) : null;
       incidents.push({
         position,
         assetSlot,
@@ -335,20 +368,31 @@ function arrange(read: ReadRecords): ConfirmedRecords {
         incident: input,
         occurredMs: entry.occurredMs,
         stoppedMs: entry.stoppedMs,
-        closure:
-          valid === 1 ? { position: closure, id: idOf(closure), closedMs: at(closure).closedMs } : null,
+        closure: closing
+          ? { position: closure, id: closing.record.input.id, closedMs: closing.closedMs }
+          : null,
         ambiguous: own > 1 || valid < own,
       });
     }
   }
+  return { times, incidents, technicianCount: technicians.slots.size };
+}
 
+/** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
+function arrange(read: ReadRecords): ConfirmedRecords {
+  const assets = numbering();
+  const layout = layOut(read.kept, assets.slotOf);
+  const { counts, resolutions } = effectiveRecords(layout);
+  const byCapture = captureOrder(layout.captured);
+  const work = workOrder(byCapture, layout, counts);
+  const items = workItems(work, read.kept, layout.assetSlots, resolutions);
   return {
-    kept: records,
+    kept: layout.records,
     assetIds: [...assets.slots.keys()],
-    technicianCount: technicians.slots.size,
-    times,
-    incidents,
-    newestFirst,
+    technicianCount: items.technicianCount,
+    times: items.times,
+    incidents: items.incidents,
+    newestFirst: newestFirstOf(byCapture, layout.captured),
     exclusionsByAsset: read.exclusionsByAsset,
     totalExclusions: read.totalExclusions,
   };
