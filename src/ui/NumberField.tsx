@@ -16,7 +16,7 @@ export interface NumberFieldProps
   note?: ReactNode;
 }
 
-// What is typed on the way to a number ("0,", "-"): not refused while the field is still being typed in.
+// What is typed on the way to a number ("0,", "-").
 const UNFINISHED = /^[-\u2212]?\d*[.,]?$/;
 
 /**
@@ -45,8 +45,10 @@ export function NumberField({
   const reading = readTypedNumber(value);
   let problem = reading.kind === 'invalid' ? reading.message : null;
   if (reading.kind === 'number') problem = numberLimitsProblem(reading.value, { min, max, step });
-  const unfinished = typing && UNFINISHED.test(value.trim());
-  const shownProblem = problem !== null && !unfinished ? problem : null;
+  // Text that cannot be a number is told at once; a number on its way ("0,", or 1 on the way to 10)
+  // only once the field is left.
+  const pending = typing && (reading.kind === 'number' || UNFINISHED.test(value.trim()));
+  const shownProblem = problem !== null && !pending ? problem : null;
   const shownReading =
     reading.kind === 'number' && problem === null
       ? `Valor leído: ${formatNumber(reading.value)}${unit ? ` ${unit}` : ''}`
