@@ -409,7 +409,9 @@ describe('GuidedActivityDialog: completing and saving', () => {
     await user.tab();
     expect(field).toHaveValue('1.500');
     expect(field).toHaveAttribute('aria-invalid', 'true');
-    expect(field).toHaveAccessibleDescription(/^Un punto seguido de tres cifras puede separar miles o decimales\./);
+    expect(field).toHaveAccessibleDescription(
+      /^Un punto seguido de tres cifras puede separar miles o decimales\./,
+    );
     expect(calls.onAnswer).toHaveBeenLastCalledWith({});
 
     const refusal = /^Medición \(bar\): Un punto seguido de tres cifras/;

@@ -6,7 +6,7 @@ import {
   describeAnswer,
   deviatesFromRule,
   formatDateTime,
-  formatNumber,
+  numberText,
   type ActivityAnswer,
   type ActivityRequirement,
   type ActivityRule,
@@ -29,7 +29,7 @@ function requirementText(requirement: ActivityRequirement): string {
 }
 
 function limitText(value: number | null, missing: string): string {
-  return value === null ? missing : formatNumber(value);
+  return value === null ? missing : numberText(value);
 }
 
 export interface GuidedActivityResultProps {

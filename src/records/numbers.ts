@@ -3,11 +3,10 @@ import { DomainError } from './errors';
 
 /** What a typed number field holds: nothing, a number, or text that is not one (with the reason). */
 export type NumberReading =
-  | { kind: 'empty' }
-  | { kind: 'number'; value: number }
-  | { kind: 'invalid'; message: string };
+  { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid'; message: string };
 
-const HOW_TO_WRITE = 'Escribí el número sin separadores de miles y con coma para los decimales, por ejemplo 9000 o 9,5.';
+const HOW_TO_WRITE =
+  'Escribí el número sin separadores de miles y con coma para los decimales, por ejemplo 9000 o 9,5.';
 export const NUMBER_NOT_READ = `No es un número. ${HOW_TO_WRITE}`;
 export const NUMBER_AMBIGUOUS = `Un punto seguido de tres cifras puede separar miles o decimales. ${HOW_TO_WRITE}`;
 
@@ -37,7 +36,9 @@ export function readTypedNumber(text: string): NumberReading {
   if (mark === '.' && fraction.length === 3 && /[1-9]/.test(whole)) {
     return { kind: 'invalid', message: NUMBER_AMBIGUOUS };
   }
-  const value = Number(`${sign === '' ? '' : '-'}${whole === '' ? '0' : whole}.${fraction === '' ? '0' : fraction}`);
+  const value = Number(
+    `${sign === '' ? '' : '-'}${whole === '' ? '0' : whole}.${fraction === '' ? '0' : fraction}`,
+  );
   if (!Number.isFinite(value)) return { kind: 'invalid', message: NUMBER_NOT_READ };
   // Adding zero turns -0 into 0.
   return { kind: 'number', value: value + 0 };

@@ -1,8 +1,9 @@
 import { useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
-import { formatNumber, numberLimitsProblem, readTypedNumber, type NumberLimits } from '../records/numbers';
+import { numberLimitsProblem, numberText, readTypedNumber, type NumberLimits } from '../records/numbers';
 
 export interface NumberFieldProps
-  extends Omit<
+  extends
+    Omit<
       InputHTMLAttributes<HTMLInputElement>,
       'onChange' | 'value' | 'type' | 'inputMode' | 'min' | 'max' | 'step'
     >,
@@ -51,7 +52,7 @@ export function NumberField({
   const shownProblem = problem !== null && !pending ? problem : null;
   const shownReading =
     reading.kind === 'number' && problem === null
-      ? `Valor leído: ${formatNumber(reading.value)}${unit ? ` ${unit}` : ''}`
+      ? `Valor leído: ${numberText(reading.value)}${unit ? ` ${unit}` : ''}`
       : null;
 
   useLayoutEffect(() => {
