@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DomainError } from './errors';
 import {
-  formatNumber,
   NUMBER_AMBIGUOUS,
   NUMBER_NOT_READ,
+  numberLimitsProblem,
   numberText,
   readTypedNumber,
   requireTypedNumber,
@@ -50,8 +50,10 @@ describe('readTypedNumber', () => {
     ['-1.500', NUMBER_AMBIGUOUS],
     ['12.345.678', NUMBER_AMBIGUOUS],
     ['1.234,5', NUMBER_AMBIGUOUS],
-    ['1,234.5', NUMBER_AMBIGUOUS],
-    ['1,2,3', NUMBER_AMBIGUOUS],
+    // Other runs of separators are no number.
+    ['1,234.5', NUMBER_NOT_READ],
+    ['1,2,3', NUMBER_NOT_READ],
+    ['1..5', NUMBER_NOT_READ],
     // Not numbers at all, or unfinished ones.
     ['abc', NUMBER_NOT_READ],
     ['1e3', NUMBER_NOT_READ],
@@ -88,18 +90,17 @@ describe('readTypedNumber', () => {
   });
 });
 
-describe('numberText and formatNumber', () => {
+describe('numberText', () => {
   it.each([
-    [850.7, '850,7', '850,7'],
-    [9000, '9000', '9.000'],
-    [1_000_000_000, '1000000000', '1.000.000.000'],
-    [0.001, '0,001', '0,001'],
-    [-4.25, '-4,25', '-4,25'],
-    [-0, '0', '0'],
-    [0.1 + 0.2, '0,30000000000000004', '0,30000000000000004'],
-  ])('writes %d as the field text %j and shows it as %j', (value, text, shown) => {
+    [850.7, '850,7'],
+    [9000, '9000'],
+    [1_000_000_000, '1000000000'],
+    [0.001, '0,001'],
+    [-4.25, '-4,25'],
+    [-0, '0'],
+    [0.1 + 0.2, '0,30000000000000004'],
+  ])('writes %d as %j', (value, text) => {
     expect(numberText(value)).toBe(text);
-    expect(formatNumber(value)).toBe(shown);
   });
 
   it('writes nothing for no number', () => {
@@ -114,4 +115,23 @@ describe('numberText and formatNumber', () => {
       expect(readTypedNumber(numberText(value))).toEqual({ kind: 'number', value });
     },
   );
+});
+
+describe('numberLimitsProblem', () => {
+  it.each([
+    [30, { min: 1, max: 3650, step: 1 }, null],
+    [2.5, { min: 1, max: 3650, step: 1 }, 'Usá un valor de 1 a 3650, sin decimales.'],
+    [0, { min: 0.1, max: 1_000_000, step: 0.1 }, 'Usá un valor de 0,1 a 1000000, con hasta un decimal.'],
+    [2.3, { min: 0.1, step: 0.1 }, null],
+    [-1, { min: 0 }, 'Usá un valor de 0 o más.'],
+    [
+      1.0005,
+      { min: 0, max: 1_000_000_000, step: 0.001 },
+      'Usá un valor de 0 a 1000000000, con hasta tres decimales.',
+    ],
+    [7, { max: 5 }, 'Usá un valor de hasta 5.'],
+    [-4.5, {}, null],
+  ])('for %d within %j says %j', (value, limits, problem) => {
+    expect(numberLimitsProblem(value, limits)).toBe(problem);
+  });
 });

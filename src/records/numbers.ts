@@ -13,12 +13,13 @@ export const NUMBER_AMBIGUOUS = `Un punto seguido de tres cifras puede separar m
 // Hyphen-minus or the minus sign, then digits with at most one decimal mark.
 const SIGNED = /^([-\u2212]?)(\d*)(?:([.,])(\d*))?$/;
 const SEPARATED = /^[-\u2212]?[\d.,]*\d[\d.,]*$/;
+const THOUSANDS_POINT = /\d\.\d{3}(?!\d)/;
 
 /**
  * Reads a typed number. A comma is the decimal mark, and so is a point followed by one, two or four and
  * more digits. A point followed by exactly three digits after a non-zero integer part ("9.000") may
- * group thousands, and more than one separator ("12.345.678", "1.234,5") always does: both are refused
- * rather than guessed. Surrounding blanks are ignored; anything else that is not a plain number (an
+ * group thousands, and so does such a point among other separators ("12.345.678", "1.234,5"): both are
+ * refused rather than guessed. Surrounding blanks are ignored; anything else that is not a plain number (an
  * exponent, inner blanks, other digits) is refused.
  */
 export function readTypedNumber(text: string): NumberReading {
@@ -26,8 +27,8 @@ export function readTypedNumber(text: string): NumberReading {
   if (trimmed === '') return { kind: 'empty' };
   const match = SIGNED.exec(trimmed);
   if (!match) {
-    // Digits with several separators are a grouped number in one convention or another.
-    const grouped = SEPARATED.test(trimmed) && /[.,].*[.,]/.test(trimmed);
+    // Digits with several separators, one of them a point before three digits: thousands grouped.
+    const grouped = SEPARATED.test(trimmed) && THOUSANDS_POINT.test(trimmed);
     return { kind: 'invalid', message: grouped ? NUMBER_AMBIGUOUS : NUMBER_NOT_READ };
   }
   const [, sign = '', whole = '', mark, fraction = ''] = match;
@@ -52,20 +53,15 @@ export function requireTypedNumber(text: string, label: string): number | null {
 }
 
 const plainText = new Intl.NumberFormat('es-AR', { useGrouping: false, maximumFractionDigits: 20 });
-const shownText = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 20 });
 
 /**
- * A stored number as a field's text: decimal comma, no grouping, every digit ("850,7", "9000"), so that
- * `readTypedNumber` reads it back as the same number. Empty for none.
+ * A number as a field's text and as the screens show typed figures: decimal comma, no grouping, every
+ * digit ("850,7", "9000"), so that what is shown can be typed back and `readTypedNumber` reads it as the
+ * same number. Empty for none.
  */
 export function numberText(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   return plainText.format(value + 0);
-}
-
-/** A number as the screens show it in es-AR, with grouped thousands ("9.000", "850,7"). */
-export function formatNumber(value: number): string {
-  return shownText.format(value + 0);
 }
 
 /** Bounds and step that a number field checks as it is typed; the record rules check theirs on save. */
@@ -81,7 +77,7 @@ function stepText(step: number): string {
   if (decimals >= 1 && decimals <= 3 && Math.abs(step - 10 ** -decimals) < 1e-12) {
     return `con hasta ${['un decimal', 'dos decimales', 'tres decimales'][decimals - 1]}`;
   }
-  return `en pasos de ${formatNumber(step)}`;
+  return `en pasos de ${numberText(step)}`;
 }
 
 /** Why a number falls outside the field's limits, or null when it fits them. */
@@ -92,9 +88,9 @@ export function numberLimitsProblem(value: number, limits: NumberLimits): string
   const offStep = Math.abs(ratio - Math.round(ratio)) > 1e-6;
   if (!outside && !offStep) return null;
   let range = '';
-  if (min !== undefined && max !== undefined) range = ` de ${formatNumber(min)} a ${formatNumber(max)}`;
-  else if (min !== undefined) range = ` de ${formatNumber(min)} o más`;
-  else if (max !== undefined) range = ` de hasta ${formatNumber(max)}`;
+  if (min !== undefined && max !== undefined) range = ` de ${numberText(min)} a ${numberText(max)}`;
+  else if (min !== undefined) range = ` de ${numberText(min)} o más`;
+  else if (max !== undefined) range = ` de hasta ${numberText(max)}`;
   const steps = step !== undefined && step > 0 ? `${range === '' ? ' ' : ', '}${stepText(step)}` : '';
   return `Usá un valor${range}${steps}.`;
 }
