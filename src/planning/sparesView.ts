@@ -97,8 +97,8 @@ export function buildSpareSaveBatch(
         row: 1,
         fields: {
           ...draft,
-          referenceStock: stockFromText(referenceText, 'Stock de referencia'),
-          minimumStock: stockFromText(minimumText, 'Stock mínimo'),
+          referenceStock: stockFromText(referenceText, spareFieldCaptions.referenceStock),
+          minimumStock: stockFromText(minimumText, spareFieldCaptions.minimumStock),
         },
       },
     ],
