@@ -150,7 +150,7 @@ describe('numbers typed the es-AR way', () => {
       .getByRole('alert')
       .filter({ hasText: /^Próximo vencimiento \(h acumuladas\): Un punto seguido de tres cifras/ })
       .waitFor();
-    assert.deepEqual(plans, []);
+    assert.equal(plans.length, 0);
 
     await typeInto(page, hours, '850,7');
     await page.getByText('Valor leído: 850,7 h').waitFor();
