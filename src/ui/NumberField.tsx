@@ -51,7 +51,7 @@ export function NumberField({
   const pending = typing && (reading.kind === 'number' || UNFINISHED.test(value.trim()));
   const shownProblem = problem !== null && !pending ? problem : null;
   const shownReading =
-    reading.kind === 'number' && problem === null
+    reading.kind === 'number' && shownProblem === null
       ? `Valor leído: ${numberText(reading.value)}${unit ? ` ${unit}` : ''}`
       : null;
 
