@@ -7,6 +7,7 @@ import { EvidencePanel, type EvidencePanelProps } from './EvidencePanel';
 import { ImageCodecContext } from './imageCodecContext';
 import { photo } from './testing/guided';
 import { fakeImageCodec, type FakeCodec } from './testing/imageCodec';
+import { imageFile } from '../platform/testing/imageFiles';
 
 const ORDER = 'order-1';
 
@@ -50,7 +51,7 @@ function renderPanel(overrides: Partial<EvidencePanelProps> = {}, codec: FakeCod
   };
 }
 
-const jpeg = (name = 'foto.jpg', type = 'image/jpeg') => new File(['x'], name, { type });
+const jpeg = (name = 'foto.jpg', type = 'image/jpeg') => imageFile(800, 600, type, undefined, name);
 
 async function pickPhoto(user: ReturnType<typeof userEvent.setup>, file = jpeg()) {
   await user.upload(screen.getByLabelText('Elegir archivo de imagen'), file);
@@ -105,7 +106,7 @@ describe('picking a photo', () => {
     ).toBeInTheDocument();
 
     await pickPhoto(user);
-    expect(screen.getByRole('heading', { name: 'Marcar foto · borrador' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Marcar foto · borrador' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Tomar foto' })).not.toBeInTheDocument();
     expect(onDirty).toHaveBeenLastCalledWith(true);
 
