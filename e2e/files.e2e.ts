@@ -57,8 +57,6 @@ describe('image files chosen in the page', () => {
 
     await picker.setInputFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: NOT_AN_IMAGE });
     const unreadable = 'No se pudo abrir esa imagen. Probá con otra foto del QR en PNG, JPG o WebP.';
-    await page.getByText(unreadable).first().waitFor();
-    console.log(await page.getByText(unreadable).evaluateAll((els) => els.map((e) => `${e.outerHTML} IN ${e.parentElement?.className} / ${e.parentElement?.parentElement?.className} visible=${(e as HTMLElement).offsetParent !== null}`)));
     assert.equal(await shownTimes(page, unreadable), 1);
     await picker.setInputFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: HUGE_PNG });
     assert.equal(await shownTimes(page, 'La imagen es demasiado grande.'), 1);
