@@ -193,6 +193,16 @@ describe('readWorkbook', () => {
     ]);
   });
 
+  it('refuses worksheet parts past ten before loading them, listed as sheets or not', async () => {
+    const spare = Array.from({ length: 10 }, (_, n) => ({
+      name: `xl/worksheets/sheet${n + 2}.xml`,
+      data: sheetXml('<row r="1"><c r="A1"><v>1</v></c></row>'),
+    }));
+    expect(await failureOf(buildZip([...workbookEntries(), ...spare]))).toBe(
+      'Usá un libro de hasta 10 hojas.',
+    );
+  });
+
   it('refuses a workbook without worksheets', async () => {
     const entries = workbookEntries().filter((entry) => entry.name !== 'xl/worksheets/sheet1.xml');
     expect(await failureOf(buildZip(entries))).toBe('Usá un libro de hasta 10 hojas.');

@@ -184,7 +184,8 @@ function valueParts(parts: Map<string, Uint8Array>, dateMark: string): Record<st
 /** The workbook's sheets as plain values; throws with the first reason the file is refused. */
 export async function readWorkbook(bytes: Uint8Array): Promise<ParsedWorkbook> {
   const parts = extractXlsxParts(bytes);
-  const dateMark = `fecha-${crypto.randomUUID()}`;
+  // Random, so no text of the file can pose as the mark; random values need no secure context.
+  const dateMark = `fecha-${Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
   // Stored, not compressed: the reader only unpacks it again.
   const archive = zipSync(valueParts(parts, dateMark), { level: 0 });
   const workbook = new ExcelJS.Workbook();
