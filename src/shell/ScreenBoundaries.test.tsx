@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RootBoundary } from './ScreenBoundaries';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('RootBoundary', () => {
+  it('shows the recovery screen for a failure of the whole app and renders the app anew from its start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let mounts = 0;
+    function Root() {
+      // A fresh app starts again from its first state.
+      const [phase, setPhase] = useState('entrada');
+      const [round] = useState(() => (mounts += 1));
+      if (phase === 'rota') throw new TypeError("Cannot read properties of null (reading 'user')");
+      return (
+        <button type="button" onClick={() => setPhase('rota')}>
+          {`Pantalla ${phase} ${round}`}
+        </button>
+      );
+    }
+    const user = userEvent.setup();
+    render(
+      <RootBoundary>
+        <Root />
+      </RootBoundary>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Pantalla entrada 1' }));
+    expect(screen.getByRole('alert', { name: 'No se pudo mostrar esta pantalla' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Volver al inicio' }));
+    expect(screen.getByRole('button', { name: 'Pantalla entrada 2' })).toBeVisible();
+  });
+});
