@@ -1,6 +1,6 @@
 // The root screen: it owns all application state and hands screens values and callbacks.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { HOSTED_SERVER, migrateServerBase, parseAccessLink, type AccessLink } from '../records';
+import { HOSTED_SERVER, migrateServerBase, parseAccessLink, userMessage, type AccessLink } from '../records';
 import { askBeforeLeaving } from '../platform/leavePage';
 import { isOffline, watchConnectivity } from '../platform/connectivity';
 import { PanelLeftOpen } from 'lucide-react';
@@ -66,7 +66,7 @@ function readAccessLink(fallback: string): AccessLink | null {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'No se pudo completar.';
+  return userMessage(error) ?? 'No se pudo completar.';
 }
 
 export function App({ storeOverride }: AppProps) {
@@ -191,8 +191,7 @@ export function App({ storeOverride }: AppProps) {
             showSidebar();
           } catch (error) {
             control.update({
-              environmentError:
-                error instanceof Error && error.message !== '' ? error.message : ENVIRONMENT_FAILED,
+              environmentError: userMessage(error) ?? ENVIRONMENT_FAILED,
             });
             throw error;
           }

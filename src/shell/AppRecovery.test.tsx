@@ -6,11 +6,13 @@ import { orderItem, pack } from '../records/testing/packs';
 import { RECOVERY_MESSAGE } from '../ui';
 import { App } from './App';
 import { LocalCopy } from './localCopy';
+import { jsonResponse, stubFetch } from '../records/testing/fakeFetch';
 import { MemoryCopyStore } from './testing/fakeServer';
 
 const KEY = 'clave-local-segura';
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -76,5 +78,27 @@ describe('a screen that fails to render', () => {
     expect(screen.queryByText(RECOVERY_MESSAGE)).toBeNull();
     expect(screen.getByRole('button', { name: /Orden ot-2/ })).toBeVisible();
     expect(store.envelope).toEqual(before);
+  });
+});
+
+describe('a sign-in that fails inside the app', () => {
+  it('tells it in Spanish with its reference, never with the words of the TypeError', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A sign-in answer without its user: reading the role throws a TypeError inside the flow.
+    stubFetch(({ url }) =>
+      url.includes('/login') ? jsonResponse(200, { token: 'sesion-1', user: null }) : jsonResponse(200, {}),
+    );
+    const user = userEvent.setup();
+    render(<App storeOverride={new MemoryCopyStore()} />);
+    await screen.findByRole('heading', { name: 'Iniciar sesión' });
+    await user.type(screen.getByLabelText('Correo electrónico'), 'tecnica@orva.test');
+    await user.type(screen.getByLabelText('Contraseña'), 'clave-servidor-1');
+    await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(
+      /^No se pudo completar el ingreso\. Los registros guardados en este dispositivo se conservan\. \(Referencia: \w+\)$/,
+    );
+    expect(alert).not.toHaveTextContent(/Cannot|null|reading/);
   });
 });
