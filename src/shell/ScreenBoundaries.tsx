@@ -47,15 +47,19 @@ export function OverlayBoundary({ dialog = false, onClose, resetKey, children }:
   return (
     <ErrorBoundary
       resetKey={resetKey}
-      fallback={() =>
-        dialog ? (
-          <Dialog title={RECOVERY_TITLE} onClose={onClose}>
-            <RecoveryScreen heading={false} actionLabel="Cerrar" onAction={onClose} />
+      fallback={({ retry }) => {
+        const close = () => {
+          onClose();
+          retry();
+        };
+        return dialog ? (
+          <Dialog title={RECOVERY_TITLE} onClose={close}>
+            <RecoveryScreen heading={false} actionLabel="Cerrar" onAction={close} />
           </Dialog>
         ) : (
-          <RecoveryScreen actionLabel="Cerrar" onAction={onClose} />
-        )
-      }
+          <RecoveryScreen actionLabel="Cerrar" onAction={close} />
+        );
+      }}
     >
       {children}
     </ErrorBoundary>
