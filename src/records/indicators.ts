@@ -325,6 +325,84 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
   result.people = people.reduce((sum, counted) => sum + counted, 0);
 }
 
+/** Incidents with their resolutions: counts, stops, restorations and the incidents still open. */
+function walkIncidents(
+  walk: RecordWalk,
+  confirmed: ConfirmedRecords,
+): {
+  stops: Map<string, { start: number; end: number }[]>;
+  restorations: number[];
+  unresolved: { entry: UnresolvedIncident; occurredAt: number }[];
+} {
+  const { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const stops = new Map<string, { start: number; end: number }[]>();
+  const restorations: number[] = [];
+  const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
+  for (const work of confirmed.incidents) {
+    if (!slotInScope(work.assetSlot)) continue;
+    const { record, incident, closure, ambiguous } = work;
+    const occurredAt = work.occurredMs;
+    if (occurredAt >= cutoff) continue;
+    const row = rowOfSlot[work.assetSlot];
+    if (ambiguous) result.excluded.invalid += 1;
+
+    if (occurredAt >= period.start) {
+      contributing[work.position] = 1;
+      if (incident.category === 'Falla') {
+        result.failures += 1;
+        if (row) row.failures += 1;
+        const index = bucketIndex(bucketStarts, bucketEnds, occurredAt);
+        if (index >= 0) (result.trend[index] as TrendBucket).failures += 1;
+        result.contributions.failures.push(incident.id);
+      } else if (incident.category === 'Observación') {
+        result.observations += 1;
+      } else {
+        result.planned += 1;
+      }
+    }
+
+    const closed = closure !== null && closure.closedMs <= cutoff;
+    if (!closed) {
+      unresolved.push({ entry: { record, incident, closedAt: null, closedBy: null, ambiguous }, occurredAt });
+      if (row) row.unresolved += 1;
+      contributing[work.position] = 1;
+    }
+    if (work.stoppedMs !== null && closed && !ambiguous) {
+      const closedAt = closure.closedMs;
+      // The stop clipped to [period start, cut-off).
+      const stop = { start: Math.max(work.stoppedMs, period.start), end: Math.min(closedAt, cutoff) };
+      let contributes = false;
+      if (stop.end > stop.start) {
+        const list = stops.get(record.assetId) ?? [];
+        list.push(stop);
+        stops.set(record.assetId, list);
+        result.contributions.downtime.push(incident.id, closure.id);
+        contributes = true;
+      }
+      if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
+        restorations.push((closedAt - work.stoppedMs) / 1000);
+        contributes = true;
+      }
+      if (contributes) {
+        contributing[work.position] = 1;
+        contributing[closure.position] = 1;
+      }
+    }
+  }
+  return { stops, restorations, unresolved };
+}
+
+/** The records behind the figures, newest capture first; only records of the scope were marked. */
+function contributingRecords(confirmed: ConfirmedRecords, contributing: Uint8Array): ExecutionRecord[] {
+  const details: ExecutionRecord[] = [];
+  const order = confirmed.newestFirst;
+  for (let index = 0; index < order.length; index += 1) {
+    const position = order[index] as number;
+    if (contributing[position] === 1) details.push(confirmed.kept[position] as ExecutionRecord);
+  }
+  return details;
+}
+
 /**
  * Indicators of the filter's period and asset as of the earliest of the period's end, the data time
  * and `now`. Raises only for a bad period or an asset the user cannot see; inconsistent data is left
@@ -428,61 +506,10 @@ export function computeIndicators(
     confirmed,
   );
 
-  // Incidents with their resolutions.
-  const stops = new Map<string, { start: number; end: number }[]>();
-  const restorations: number[] = [];
-  const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
-  for (const work of confirmed.incidents) {
-    if (!slotInScope(work.assetSlot)) continue;
-    const { record, incident, closure, ambiguous } = work;
-    const occurredAt = work.occurredMs;
-    if (occurredAt >= cutoff) continue;
-    const row = rowOfSlot[work.assetSlot];
-    if (ambiguous) excluded.invalid += 1;
-
-    if (occurredAt >= period.start) {
-      contributing[work.position] = 1;
-      if (incident.category === 'Falla') {
-        result.failures += 1;
-        if (row) row.failures += 1;
-        const index = bucketIndex(bucketStarts, bucketEnds, occurredAt);
-        if (index >= 0) (result.trend[index] as TrendBucket).failures += 1;
-        result.contributions.failures.push(incident.id);
-      } else if (incident.category === 'Observación') {
-        result.observations += 1;
-      } else {
-        result.planned += 1;
-      }
-    }
-
-    const closed = closure !== null && closure.closedMs <= cutoff;
-    if (!closed) {
-      unresolved.push({ entry: { record, incident, closedAt: null, closedBy: null, ambiguous }, occurredAt });
-      if (row) row.unresolved += 1;
-      contributing[work.position] = 1;
-    }
-    if (work.stoppedMs !== null && closed && !ambiguous) {
-      const closedAt = closure.closedMs;
-      // The stop clipped to [period start, cut-off).
-      const stop = { start: Math.max(work.stoppedMs, period.start), end: Math.min(closedAt, cutoff) };
-      let contributes = false;
-      if (stop.end > stop.start) {
-        const list = stops.get(record.assetId) ?? [];
-        list.push(stop);
-        stops.set(record.assetId, list);
-        result.contributions.downtime.push(incident.id, closure.id);
-        contributes = true;
-      }
-      if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
-        restorations.push((closedAt - work.stoppedMs) / 1000);
-        contributes = true;
-      }
-      if (contributes) {
-        contributing[work.position] = 1;
-        contributing[closure.position] = 1;
-      }
-    }
-  }
+  const { stops, restorations, unresolved } = walkIncidents(
+    { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds },
+    confirmed,
+  );
   for (const row of result.rows) {
     row.downtimeSeconds = unionSpanSeconds(stops.get(row.id) ?? []);
     result.downtimeSeconds += row.downtimeSeconds;
@@ -494,10 +521,7 @@ export function computeIndicators(
 
   computeOrderFigures(result, scopeOrders, queuedOrders, rows, period, cutoff);
 
-  // Only records of the scope were marked.
-  for (const position of confirmed.newestFirst) {
-    if (contributing[position] === 1) result.details.push(confirmed.kept[position] as ExecutionRecord);
-  }
+  result.details = contributingRecords(confirmed, contributing);
   // The sort is stable: incidents that occurred at the same time keep their capture order.
   result.unresolved = unresolved.sort((a, b) => a.occurredAt - b.occurredAt).map((item) => item.entry);
   result.issues = ISSUE_TEXTS.filter(([key]) => excluded[key] !== 0).map(
