@@ -1,41 +1,23 @@
-// The indicator engine on a large working set: 5,000 orders and 50,000 execution records over 366 days.
-// Printed: the first call, in fresh processes, and the median of the warm calls that follow.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+// The indicator engine on a large working set: 5,000 orders and 50,000 execution records over 366 days,
+// read from JSON as a download arrives. Printed: the median of the warm calls, which reuse the reading
+// of the first; `indicators.firstCall.ts` measures that first call in fresh processes.
 import { afterAll, bench, describe } from 'vitest';
 import { computeIndicators } from './indicators';
 import { buildBenchSource, END, FROM, ORDERS, RECORDS, TO } from './testing/indicatorWorkload';
 
-const FIRST_CALL_RUNS = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-/** The first call in a fresh process: nothing checked, cached or compiled yet. */
-function firstCallMs(): number {
-  const script = join(import.meta.dirname, 'indicators.firstCall.ts');
-  return Number(execFileSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8' }).trim());
-}
-
 const source = buildBenchSource();
 const now = END;
 const durations: number[] = [];
+// Not part of the figure: it reads the records, which the warm calls then reuse.
+computeIndicators(source, { from: FROM, to: TO, assetId: '' }, now);
 
 afterAll(() => {
   if (durations.length === 0) return;
-  // After the warm runs, so that the fresh processes do not share the machine with them.
-  const first = Array.from({ length: FIRST_CALL_RUNS }, firstCallMs);
+  const sorted = [...durations].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] as number;
   console.log(
-    [
-      `computeIndicators on ${ORDERS} orders and ${RECORDS} records, every asset over 366 days:`,
-      `  first call  median ${median(first).toFixed(1)} ms over ${FIRST_CALL_RUNS} fresh processes (${first.map((ms) => ms.toFixed(0)).join(', ')})`,
-      `  warm calls  median ${median(durations).toFixed(1)} ms over ${durations.length} runs`,
-    ].join('\n'),
+    `computeIndicators on ${ORDERS} orders and ${RECORDS} records, every asset over 366 days\n` +
+      `  warm calls  median ${median.toFixed(1)} ms over ${sorted.length} runs`,
   );
 });
 
