@@ -15,9 +15,9 @@ describe('one device, two technicians', () => {
 
     const signedOut: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/api/logout')) signedOut.push(request.method());
+      if (new URL(request.url()).pathname === '/api/logout') signedOut.push(request.method());
     });
-    const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/logout'));
+    const loggedOut = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/logout');
     await signIn(page, OTHER_TECHNICIAN);
     const alert = page.getByRole('alert');
     await alert.waitFor();
