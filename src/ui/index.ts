@@ -8,3 +8,5 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './ErrorBoundary';
+export * from './RecoveryScreen';
