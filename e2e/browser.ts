@@ -34,6 +34,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The stand-in's certificate is self-signed. A context's ignoreHTTPSErrors covers the pages but not
+      // the service worker's script, which the browser refuses to register over a certificate error.
+      '--ignore-certificate-errors',
     ],
   });
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '../ui/styles.css';
+import { keepAppFilesOffline } from '../platform/appFiles';
 import { App } from './App';
 import { startupValues } from './startup';
 
@@ -15,5 +16,6 @@ export function mountApp(page: Document = document): Root | null {
       <App />
     </StrictMode>,
   );
+  void keepAppFilesOffline();
   return root;
 }
