@@ -22,7 +22,8 @@ export function findChromium(): string | null {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -49,5 +50,9 @@ export function baseUrl(): string {
 
 /** A fresh browser profile for one test, accepting the harness's self-signed certificate. */
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ignoreHTTPSErrors: true, locale: 'es-AR', timezoneId: 'America/Argentina/Buenos_Aires' });
+  return browser.newContext({
+    ignoreHTTPSErrors: true,
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+  });
 }
