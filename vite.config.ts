@@ -45,6 +45,13 @@ export default defineConfig(async ({ command }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: false },
+      // The worker's own build prints its file list and a deprecation notice of the plugin's options; the
+      // plugin's summary (files and size kept) is enough.
+      integration: {
+        configureCustomSWViteBuild(config) {
+          config.logLevel = 'error';
+        },
+      },
     }),
   ],
   // The port is fixed because the development build names this origin's `/api` as its server (.env.development).
