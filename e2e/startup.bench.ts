@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     );
     const ready = await offlineReadyTime(browser, server.url);
     // DevTools throttles the page, not its service worker: the worker's own downloads run at full speed.
-    const atSignal = (kept.sent * 8) / (NETWORK.downloadThroughput * 8);
+    const atSignal = kept.sent / NETWORK.downloadThroughput;
     console.log(
       `  first load until every file is kept offline: ${Math.round(ready)} ms with the worker's downloads unthrottled; at 1.6 Mbit/s they take at least ${atSignal.toFixed(1)} s more, after the first screen`,
     );
