@@ -175,8 +175,7 @@ export function listenForTaps(
   listen('pointerup', (event) => {
     const pointer = event as PointerEvent;
     const tap = taps.up(pointer.pointerId, pointer.clientX, pointer.clientY);
-    const primary =
-      pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
+    const primary = pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
     if (tap && primary) onTap(pointer);
   });
   listen('pointercancel', (event) => taps.cancel((event as PointerEvent).pointerId));
