@@ -28,3 +28,4 @@ export * from './indicators';
 export * from './digest';
 export * from './plainObject';
 export * from './pageAddress';
+export * from './numbers';
