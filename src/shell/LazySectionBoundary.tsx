@@ -2,7 +2,7 @@
 // place; if it cannot arrive (the device went offline before it was ever fetched and stored), an error line
 // takes its place and the rest of the app stays as it was. Any other fault goes on to the boundary above.
 import { Component, Suspense, type ReactNode } from 'react';
-import { ErrorLine, PartLoadError } from '../ui';
+import { ErrorLine, isCodeLoadFailure } from '../ui';
 
 export const SECTION_UNAVAILABLE =
   'No se pudo cargar esta parte de ORVA. Conectate y volvé a abrir ORVA; tus datos no cambiaron.';
@@ -26,7 +26,7 @@ export class LazySectionBoundary extends Component<LazySectionBoundaryProps, Laz
   override render() {
     const { error } = this.state;
     if (error) {
-      if (!(error instanceof PartLoadError)) throw error;
+      if (!isCodeLoadFailure(error)) throw error;
       return <ErrorLine message={SECTION_UNAVAILABLE} />;
     }
     return (

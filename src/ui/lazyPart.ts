@@ -6,7 +6,8 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 export class PartLoadError extends Error {
   constructor(cause: unknown) {
     super('The code of a screen could not be loaded.', { cause });
-    this.name = 'PartLoadError';
+    // The name boundaries know a failed code load by (`isCodeLoadFailure`).
+    this.name = 'ChunkLoadError';
   }
 }
 
