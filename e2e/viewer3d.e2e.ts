@@ -76,7 +76,7 @@ function changedCells(before: PictureFigures, after: PictureFigures): number {
 
 describe('the 3D assembly viewer', () => {
   // Headless Chromium draws WebGL 2 in software (SwiftShader); keep that allowed as Chromium tightens it.
-  const entry = entryPageForEachTest(['--enable-unsafe-swiftshader']);
+  const entry = entryPageForEachTest({ launchArgs: ['--enable-unsafe-swiftshader'] });
 
   it('draws the assembled pump, and draws it apart after “Desarmar”', async () => {
     const { context, page, errors } = entry();
