@@ -8,5 +8,6 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './lazyPart';
 export * from './ErrorBoundary';
 export * from './RecoveryScreen';
