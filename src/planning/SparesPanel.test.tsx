@@ -278,6 +278,31 @@ describe('SparesPanel single-spare editor', () => {
   });
 });
 
+describe('SparesPanel new spare with a taken code', () => {
+  it('refuses it before sending, names the existing spare, and sends once the code is new', async () => {
+    const existing = item('SM-035', { location: 'Pañol 2', supplier: 'Sellos SA', referenceStock: 6 });
+    const { props } = renderPanel({ data: catalogue([existing]) });
+    fireEvent.click(screen.getByRole('button', { name: 'Crear / editar repuesto' }));
+    fireEvent.change(screen.getByLabelText('Código'), { target: { value: ' sm-035 ' } });
+    fireEvent.change(screen.getByLabelText('Nombre'), { target: { value: 'Sello mecánico' } });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    expect(
+      screen.getByText(
+        'Ya existe el repuesto SM-035 · Repuesto SM-035. Para cambiarlo, elegilo en «Repuesto a editar»; un repuesto nuevo necesita otro código.',
+      ),
+    ).toBeInTheDocument();
+    // Pressed again, nothing was kept to resend.
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    expect(props.onImport).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByLabelText('Código'), { target: { value: 'SM-036' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    await waitFor(() => expect(props.onImport).toHaveBeenCalledTimes(1));
+    expect(sentBatches(props.onImport)[0]?.rows[0]?.fields.code).toBe('SM-036');
+  });
+});
+
 describe('SparesPanel import', () => {
   it('opens on the first visible sheet, lists a hidden one as not selectable, and re-maps on a new header row', async () => {
     const book: ParsedWorkbook = {

@@ -34,6 +34,7 @@ import {
   spareDraftOf,
   SPARES_PAGE,
   stockText,
+  takenCodeMessage,
   type ImportOutcome,
 } from './sparesView';
 import { WorkbookReads, type WorkbookReadPanel } from './workbookRead';
@@ -275,6 +276,12 @@ export function SparesPanel({
           editor.minimumText,
           catalogue.revision,
         );
+        // Saved as an update, a new spare with a taken code would blank the existing one's fields.
+        const taken =
+          editor.selectedId === ''
+            ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items)
+            : null;
+        if (taken !== null) throw new Error(taken);
       } catch (failure) {
         setError(failureText(failure));
         return;
