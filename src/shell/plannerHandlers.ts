@@ -4,6 +4,8 @@
 import { useMemo } from 'react';
 import {
   DomainError,
+  refusing,
+  refusingSend,
   type ApiClient,
   type EquipmentRecord,
   type EquipmentRecordSave,
@@ -62,18 +64,21 @@ async function guardedWrite<T>(
   refusal: string,
   work: (client: ApiClient, data: OrdersDownload) => Promise<T>,
 ): Promise<T> {
-  requireOnline(control);
-  const state = control.state();
-  const { client, plannerData } = state;
-  if (
-    !plannerData ||
-    !client ||
-    !hasToken(state) ||
-    state.busy ||
-    (capability !== null && !(plannerData.capabilities ?? []).includes(capability))
-  ) {
-    throw new DomainError(refusal);
-  }
+  const { client, plannerData } = refusing(() => {
+    requireOnline(control);
+    const state = control.state();
+    const { client, plannerData } = state;
+    if (
+      !plannerData ||
+      !client ||
+      !hasToken(state) ||
+      state.busy ||
+      (capability !== null && !(plannerData.capabilities ?? []).includes(capability))
+    ) {
+      throw new DomainError(refusal);
+    }
+    return { client, plannerData };
+  });
   return runPlannerRequest(control, () => work(client, plannerData));
 }
 
@@ -185,7 +190,8 @@ export function submitOperatingPreview(
 
 export function submitOperatingRecord(control: RootControl, save: OperatingSave): Promise<void> {
   return guardedWrite(control, 'operating-v1', PLANNER_SERVER_MESSAGE, async (client) => {
-    await client.saveOperating(save);
+    // A refused record lets the panel correct it; any other failure keeps it for a same-id retry.
+    await refusingSend(() => client.saveOperating(save));
     await downloadAgain(control, client);
     control.update({ successMessage: OPERATING_SAVED_MESSAGE });
   });

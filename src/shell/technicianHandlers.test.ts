@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiClient,
+  ApiError,
   DomainError,
+  wasRefused,
   manualLinkKey,
   type EvidencePhoto,
   type FaultNotice,
@@ -19,9 +21,10 @@ import {
   planner,
 } from '../records/testing';
 import { jsonResponse, stubFetch } from '../records/testing/fakeFetch';
-import { at, timeInput, workTimer } from '../records/testing/execution';
+import { at, segment, timeInput, workTimer } from '../records/testing/execution';
 import { guidedOrder, photo } from '../orders/testing/guided';
 import { spare, usage } from '../orders/testing/materialUsage';
+import { COPY_WRITE_FAILED_MESSAGE } from './copyStores';
 import { LocalCopy } from './localCopy';
 import { initialOrderDraft } from './orderDraft';
 import type { RootControl } from './rootControl';
@@ -410,6 +413,57 @@ describe('records of both roles', () => {
       expect(state.successMessage).toBe('');
       expect(state.busy).toBe(false);
     });
+  });
+});
+
+describe('what a failed record save tells its form', () => {
+  // A refusal stored and sent nothing, so the form may be corrected; anything else may have stored or
+  // sent the record, which the form then keeps for a same-id retry.
+  it('marks as refused the rule and guard refusals on the device, and not a failed write', async () => {
+    await handlers.saveExecutionRecord(timeInput(1));
+    const overlap = await handlers.saveExecutionRecord(timeInput(2)).catch((failure: unknown) => failure);
+    expect(overlap).toMatchObject({ status: 409 });
+    expect(wasRefused(overlap)).toBe(true);
+
+    state = { ...state, busy: true };
+    expect(wasRefused(await handlers.saveMaterialUsage(usage('u-9').input).catch((f: unknown) => f))).toBe(
+      true,
+    );
+    state = { ...state, busy: false };
+
+    vi.spyOn(store, 'write').mockRejectedValueOnce(new DomainError(COPY_WRITE_FAILED_MESSAGE));
+    const unsure = await handlers
+      .saveExecutionRecord(timeInput(3, { intervals: [segment('11:00', '12:00')] }))
+      .catch((failure: unknown) => failure);
+    expect(unsure).toBeInstanceOf(DomainError);
+    expect(wasRefused(unsure)).toBe(false);
+  });
+
+  it.each<[string, (request: { url: string }) => Response, boolean]>([
+    ['a refusal of the server', () => jsonResponse(409, { error: 'Ya hay trabajo en ese horario.' }), true],
+    ['a server failure', () => jsonResponse(500, { error: 'Error interno.' }), false],
+    [
+      'a failed download after the record was accepted',
+      ({ url }) =>
+        new URL(url).pathname.endsWith('/orders')
+          ? jsonResponse(401, { error: 'Sesión vencida.' })
+          : jsonResponse(200, {}),
+      false,
+    ],
+  ])('for a planner, tells whether %s stored nothing (%s)', async (_case, answer, refused) => {
+    const client = new ApiClient(TEST_SERVER);
+    client.token = 'token-1';
+    state = {
+      ...state,
+      localCopy: null,
+      pack: null,
+      client,
+      plannerData: download({ user: planner(), capabilities: ['execution-v1'] }),
+    };
+    stubFetch(answer);
+    const failure = await handlers.saveExecutionRecord(timeInput(4)).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(wasRefused(failure)).toBe(refused);
   });
 });
 
