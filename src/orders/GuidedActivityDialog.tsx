@@ -6,6 +6,9 @@ import { ArrowLeft, ChevronLeft, ChevronRight, ListChecks, Play, Sparkles } from
 import {
   DomainError,
   describeError,
+  recordedResult,
+  templateResultActivity,
+  templateResultText,
   type ActivityAnswer,
   type ActivityFinding,
   type EvidencePhoto,
@@ -168,10 +171,12 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
 
   if (!guided || position < 0) return null;
 
-  const task = order.tasks.find((entry) => entry.id === taskId);
   const activity = guided.activity;
   const component = activity.component;
   const resultText = ownEntry(results, taskId) ?? '';
+  // A template activity's answer is sent inside the task's result text: shown as it will be sent.
+  const carried = templateResultActivity(item, taskId);
+  const sentText = carried ? templateResultText(carried.rule, ownEntry(answers, taskId), resultText) : null;
   const done = doneIds.includes(taskId);
   const last = position === walk.length - 1;
   const formOpen = props.photoDraft || props.findingDraft;
@@ -462,8 +467,9 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
             <GuidedActivityResult
               rule={activity.rule}
               answer={ownEntry(answers, taskId)}
-              stored={task?.answer}
+              stored={recordedResult(item, taskId).answer}
               observation={resultText}
+              sentText={sentText}
               done={done}
               dirty={dirty}
               savedNotice={savedNotice}

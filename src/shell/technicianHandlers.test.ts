@@ -22,7 +22,7 @@ import {
 } from '../records/testing';
 import { jsonResponse, stubFetch } from '../records/testing/fakeFetch';
 import { at, segment, timeInput, workTimer } from '../records/testing/execution';
-import { guidedOrder, photo } from '../orders/testing/guided';
+import { MEASUREMENT, activity, guidedOrder, photo } from '../orders/testing/guided';
 import { spare, usage } from '../orders/testing/materialUsage';
 import { COPY_WRITE_FAILED_MESSAGE } from './copyStores';
 import { LocalCopy } from './localCopy';
@@ -213,6 +213,29 @@ describe('order saves', () => {
     expect(state.orderDraft).toEqual(initialOrderDraft(stored));
     expect(state.draftFlags.order).toBe(false);
     expect(state.successMessage).toBe(LOCAL_SAVED_MESSAGE);
+  });
+
+  it('send a template activity’s measurement in its task result text, and show it back apart', async () => {
+    const measured = guidedOrder('ot-3', {
+      order: { status: 'En curso' },
+      activities: [activity('ot-3-t1', { rule: MEASUREMENT })],
+    });
+    await open(basePack({ orders: [measured] }));
+    state = {
+      ...state,
+      openOrderId: 'ot-3',
+      orderDraft: {
+        ...initialOrderDraft(measured),
+        answers: { 'ot-3-t1': { value: 4.5 } },
+        taskResults: { 'ot-3-t1': 'Sin pérdidas' },
+      },
+      draftFlags: { ...cleanDraftFlags(), order: true },
+    };
+    await handlers.saveOrderProgress('En curso');
+
+    expect(copy.pack.queue[0]!.command.taskResults).toEqual({ 'ot-3-t1': 'Medición: 4,5 bar\nSin pérdidas' });
+    expect(state.orderDraft?.answers).toEqual({ 'ot-3-t1': { value: 4.5 } });
+    expect(state.orderDraft?.taskResults).toEqual({ 'ot-3-t1': 'Sin pérdidas' });
   });
 
   it('leave task results out when the pack does not take them', async () => {

@@ -29,7 +29,7 @@ import {
   type TimerAction,
   type ApiClient,
 } from '../records';
-import { addGuidedPhoto, queueActivityCompletion } from '../orders';
+import { addGuidedPhoto, orderUpdateResults, queueActivityCompletion } from '../orders';
 import type { LocalCopy } from './localCopy';
 import { initialOrderDraft } from './orderDraft';
 import { refreshPack, requireOnline, type RootControl } from './rootControl';
@@ -169,6 +169,7 @@ export async function saveOrderProgress(
   const item = openItemOf(state);
   const draft = state.orderDraft;
   if (!copy || !item || !draft) throw new DomainError(ORDER_SAVE_GUARD);
+  const { taskResults, answers } = orderUpdateResults(copy.pack, item, draft);
   const next = queueOrderUpdate(
     copy.pack,
     item.order.id,
@@ -176,8 +177,8 @@ export async function saveOrderProgress(
     draft.ids,
     draft.result,
     now,
-    copy.pack.guidedActivities === true ? draft.taskResults : undefined,
-    item.maintenance?.procedure ? draft.answers : undefined,
+    taskResults,
+    answers,
   );
   await commitLocalPack(control, next);
 }
