@@ -17,12 +17,19 @@ import {
   ErrorLine,
   Field,
   Notice,
+  NumberField,
   SelectField,
   TextAreaField,
   useHeldRecord,
 } from '../ui';
 import { isPlannerUser } from './executionView';
-import { formatQuantity, formatUsageDate, offeredSpares, readUsageQuantity } from './materialUsageView';
+import {
+  formatQuantity,
+  formatUsageDate,
+  offeredSpares,
+  readUsageQuantity,
+  USAGE_QUANTITY_LABEL,
+} from './materialUsageView';
 import { useDirtyReport } from './useDirtyReport';
 import { useSingleRun } from './useSingleRun';
 import './execution.css';
@@ -191,11 +198,11 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
               {cut ? (
                 <p className="execution-panel__note">Mostrando 100 coincidencias; afiná la búsqueda.</p>
               ) : null}
-              <Field
-                label={`Cantidad utilizada${chosen ? ` (${chosen.unit})` : ''}`}
+              <NumberField
+                label={`${USAGE_QUANTITY_LABEL}${chosen ? ` (${chosen.unit})` : ''}`}
+                unit={chosen?.unit}
                 value={quantity}
                 maxLength={14}
-                inputMode="decimal"
                 placeholder="Ej.: 2 o 0,5"
                 disabled={locked}
                 onValue={setQuantity}

@@ -15,10 +15,10 @@ import {
   PlantSymbolsToggle,
 } from './PlantEditingTools';
 import type { PlantSpace } from './explorerItems';
-import { spaceBaseLayout } from './plantEditing';
 import { referenceLineAssets } from './referenceLine';
 import { assetRef, type PlantLayout, type PlantSaveRequest } from './structure';
 import { usePlantEditing, type PlantEditingInput } from './usePlantEditing';
+import { usePlantEditingState } from './usePlantEditingState';
 
 function record(id: string, code: string, name: string, parentId: string | null = null): EquipmentRecord {
   const kind = parentId === null ? 'Equipo' : 'Componente';
@@ -65,14 +65,12 @@ function Harness({
 }: HarnessProps) {
   const [space, setSpace] = useState<PlantSpace>(initialSpace);
   const layout = 'layout' in props ? props.layout : defaultLayout;
-  const [workingLayout, setWorkingLayout] = useState(() => spaceBaseLayout(initialSpace, layout));
-  const [layoutDraft, setLayoutDraft] = useState(false);
-  const [recordDraft, setRecordDraft] = useState(false);
-  const [addingCircuit, setAddingCircuit] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [pickerRecord, setPickerRecord] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const {
+    state,
+    setters,
+    errorMessage: error,
+    successMessage: success,
+  } = usePlantEditingState(layout, initialSpace);
   const catalogue =
     space === 'palitos' ? referenceLineAssets : space === 'boosters' ? boosterTemplateAssets : assets;
   const shownRecords = catalogue.filter((entry) => entry.parentId === null).slice(0, 3);
@@ -96,19 +94,8 @@ function Harness({
     layout,
     space,
     catalogue,
-    state: { workingLayout, layoutDraft, recordDraft, addingCircuit, pickerOpen, pickerRecord },
-    actions: {
-      setWorkingLayout,
-      setLayoutDraft,
-      setRecordDraft,
-      setAddingCircuit,
-      setPickerOpen,
-      setPickerRecord,
-      setError,
-      setSuccess,
-      showWorkspace: () => setSpace('workspace'),
-      goToElement,
-    },
+    state,
+    actions: { ...setters, showWorkspace: () => setSpace('workspace'), goToElement },
   });
   const first = shownRecords[0];
   return (
@@ -129,8 +116,8 @@ function Harness({
         </button>
       ) : null}
       <output aria-label="Espacio">{space}</output>
-      <output aria-label="Posiciones">{JSON.stringify(workingLayout.diagram?.positions ?? [])}</output>
-      <output aria-label="Revisión">{workingLayout.revision}</output>
+      <output aria-label="Posiciones">{JSON.stringify(state.workingLayout.diagram?.positions ?? [])}</output>
+      <output aria-label="Revisión">{state.workingLayout.revision}</output>
       <BoosterCircuitOffer editing={editing} />
       <PlantStructureTools editing={editing} />
       <PlantRecordEditorSlot editing={editing} assets={assets} onSaveAsset={onSaveAsset} />

@@ -1,10 +1,10 @@
 /**
- * The planner's editing of the plant structure inside the explorer: the forms' own state and the
- * operations that turn a change into the next working layout, save it, discard it, add the booster
- * circuit and choose symbols. It works on the explorer's state, which the explorer hands in with its
- * setters, so navigation and editing read one working layout.
+ * The planner's editing of the plant structure inside the explorer: the operations that turn a change into
+ * the next working layout, save it, discard it, add the booster circuit and choose symbols, and the forms
+ * of levels, placements and links built on them. It works on the explorer's state, which the explorer hands
+ * in with its setters, so navigation and editing read one working layout.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { PLANNER_ROLE } from '../records/download';
 import { describeError } from '../records/errors';
 import { sameJsonValue } from '../records/sameJson';
@@ -12,45 +12,29 @@ import { refAssetId, type PlantSpace } from './explorerItems';
 import { recordSymbol } from './plantSymbols';
 import {
   acceptLayoutDraft,
-  addedLevelCandidate,
-  addedLinkCandidate,
   assignedSymbolCandidate,
   BOOSTER_SYSTEM_LEVEL,
   CIRCUIT_ADDED,
-  currentPlacementFields,
   editingDirty,
   editingPermissions,
-  elementChoices,
   holdsBoosterCircuit,
   isReferenceSpace,
-  isTopLevelRecord,
   LAYOUT_SAVED,
   layoutSaveRequest,
-  locationChoices,
   movedCardCandidate,
-  parentLevelChoices,
-  placeableRecordChoices,
-  placedRecordCandidate,
-  recordLabel,
   REFERENCE_SAVED,
-  removedLinkCandidate,
   spaceBaseLayout,
   adoptedLayout,
-  visibleLinks,
-  type EditingChoice,
   type EditingElement,
   type EditingPermissions,
   type EditingRecord,
-  type VisibleLink,
 } from './plantEditing';
-import {
-  groupRef,
-  type BasicIcon,
-  type ElementRef,
-  type LevelKind,
-  type PlantLayout,
-  type PlantSaveRequest,
-} from './structure';
+import { groupRef, type ElementRef, type PlantLayout, type PlantSaveRequest } from './structure';
+import { useLevelForm, type LevelForm } from './useLevelForm';
+import { useLinkForm, type LinkForm } from './useLinkForm';
+import { usePlacementForm, type PlacementForm } from './usePlacementForm';
+
+export type { LevelForm, LinkForm, PlacementForm };
 
 /** What the editing reads of a record of the catalogue in use. */
 export interface PlantEditingRecord extends EditingRecord {
@@ -109,49 +93,6 @@ export interface PlantEditingInput {
   actions: PlantEditingExplorerActions;
 }
 
-export interface LevelForm {
-  kind: LevelKind;
-  name: string;
-  /** The chosen parent while it is still offered; empty otherwise. */
-  parent: string;
-  needsParent: boolean;
-  parentChoices: EditingChoice[];
-  canAdd: boolean;
-  setKind: (kind: LevelKind) => void;
-  setName: (name: string) => void;
-  setParent: (levelId: string) => void;
-  add: () => boolean;
-}
-
-export interface PlacementForm {
-  record: string;
-  location: string;
-  icon: BasicIcon;
-  recordChoices: EditingChoice[];
-  locationChoices: EditingChoice[];
-  canApply: boolean;
-  setRecord: (assetId: string) => void;
-  setLocation: (levelId: string) => void;
-  setIcon: (icon: BasicIcon) => void;
-  apply: () => boolean;
-}
-
-export interface LinkForm {
-  /** The chosen ends while they are shown; empty otherwise. */
-  origin: string;
-  destination: string;
-  description: string;
-  originChoices: EditingChoice[];
-  destinationChoices: EditingChoice[];
-  links: VisibleLink[];
-  canAdd: boolean;
-  setOrigin: (ref: string) => void;
-  setDestination: (ref: string) => void;
-  setDescription: (label: string) => void;
-  add: () => boolean;
-  remove: (linkId: string) => boolean;
-}
-
 export interface PlantEditing {
   planner: boolean;
   space: PlantSpace;
@@ -204,31 +145,6 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
     diagramEditable: input.diagramEditable,
     symbolsEditable: input.symbolsEditable,
   });
-
-  const [levelKind, setLevelKind] = useState<LevelKind>('Planta');
-  const [levelName, setLevelName] = useState('');
-  const [levelParent, setLevelParent] = useState('');
-
-  const [placementRecord, setPlacementRecord] = useState(() => input.assets[0]?.id ?? '');
-  const [placement, setPlacement] = useState(() =>
-    currentPlacementFields(workingLayout, input.assets[0]?.id ?? ''),
-  );
-  // The fields follow the record's place whenever another record is chosen or the saved revision moves.
-  const placementKey = `${placementRecord}\n${workingLayout.revision}`;
-  const [placementSyncedFor, setPlacementSyncedFor] = useState(placementKey);
-  if (placementSyncedFor !== placementKey) {
-    setPlacementSyncedFor(placementKey);
-    setPlacement(currentPlacementFields(workingLayout, placementRecord));
-  }
-
-  const [linkOrigin, setLinkOrigin] = useState('');
-  const [linkDestination, setLinkDestination] = useState('');
-  const [linkDescription, setLinkDescription] = useState('');
-
-  const resetLinkEnds = useCallback(() => {
-    setLinkOrigin('');
-    setLinkDestination('');
-  }, []);
 
   const saving = useRef(false);
   const requesting = useRef(false);
@@ -355,94 +271,20 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
     applyLayoutDraft(movedCardCandidate(workingLayout, ref, x, y));
   };
 
-  // Level form.
-  const parentChoices = parentLevelChoices(workingLayout, levelKind);
-  const needsParent = levelKind !== 'Planta';
-  const parent = parentChoices.some((choice) => choice.value === levelParent) ? levelParent : '';
-  const canAddLevel = permissions.structure && levelName.trim() !== '' && (!needsParent || parent !== '');
-  const levelForm: LevelForm = {
-    kind: levelKind,
-    name: levelName,
-    parent,
-    needsParent,
-    parentChoices,
-    canAdd: canAddLevel,
-    setKind: (kind) => {
-      setLevelKind(kind);
-      setLevelParent('');
-    },
-    setName: setLevelName,
-    setParent: setLevelParent,
-    add: () => {
-      if (!canAddLevel) return false;
-      const candidate = addedLevelCandidate(workingLayout, {
-        kind: levelKind,
-        name: levelName,
-        parentId: needsParent ? parent : '',
-      });
-      if (!applyLayoutDraft(candidate)) return false;
-      setLevelName('');
-      return true;
-    },
-  };
-
-  // Placement form.
-  const recordChoices = placeableRecordChoices(catalogue);
-  const chosenRecord = catalogue.find((record) => record.id === placementRecord);
-  if (chosenRecord && !recordChoices.some((choice) => choice.value === chosenRecord.id)) {
-    // A component cannot be placed, but while it is the chosen record it stays shown as such.
-    recordChoices.push({ value: chosenRecord.id, label: recordLabel(chosenRecord) });
-  }
-  const canApplyPlacement =
-    permissions.structure && !referenceSpace && chosenRecord !== undefined && isTopLevelRecord(chosenRecord);
-  const placementForm: PlacementForm = {
-    record: chosenRecord ? placementRecord : '',
-    location: placement.location,
-    icon: placement.icon,
-    recordChoices,
-    locationChoices: locationChoices(workingLayout),
-    canApply: canApplyPlacement,
-    setRecord: setPlacementRecord,
-    setLocation: (location) => setPlacement((fields) => ({ ...fields, location })),
-    setIcon: (icon) => setPlacement((fields) => ({ ...fields, icon })),
-    apply: () => {
-      if (!canApplyPlacement) return false;
-      return applyLayoutDraft(
-        placedRecordCandidate(workingLayout, placementRecord, placement.location, placement.icon),
-      );
-    },
-  };
-
-  // Link form.
-  const shown = new Set(input.visibleElements.map((element) => element.ref));
-  const origin = shown.has(linkOrigin) ? linkOrigin : '';
-  const destination = shown.has(linkDestination) && linkDestination !== origin ? linkDestination : '';
-  const linksEditable = permissions.canvas && !input.allEquipment;
-  const canAddLink = linksEditable && origin !== '' && destination !== '' && linkDescription.trim() !== '';
-  const linkForm: LinkForm = {
-    origin,
-    destination,
-    description: linkDescription,
-    originChoices: elementChoices(input.visibleElements),
-    destinationChoices: elementChoices(input.visibleElements, origin),
-    links: visibleLinks(workingLayout, input.visibleElements),
-    canAdd: canAddLink,
-    setOrigin: setLinkOrigin,
-    setDestination: setLinkDestination,
-    setDescription: setLinkDescription,
-    add: () => {
-      if (!canAddLink) return false;
-      if (!applyLayoutDraft(addedLinkCandidate(workingLayout, origin, destination, linkDescription))) {
-        return false;
-      }
-      setLinkDescription('');
-      return true;
-    },
-    remove: (linkId) => {
-      if (!linksEditable) return false;
-      return applyLayoutDraft(removedLinkCandidate(workingLayout, linkId));
-    },
-  };
+  const levelForm = useLevelForm({ workingLayout, allowed: permissions.structure, applyLayoutDraft });
+  const placementForm = usePlacementForm({
+    workingLayout,
+    catalogue,
+    firstRecord: input.assets[0]?.id ?? '',
+    allowed: permissions.structure && !referenceSpace,
+    applyLayoutDraft,
+  });
+  const link = useLinkForm({
+    workingLayout,
+    visibleElements: input.visibleElements,
+    allowed: permissions.canvas && !input.allEquipment,
+    applyLayoutDraft,
+  });
 
   return {
     planner,
@@ -470,7 +312,7 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
     recordEditorEnabled: input.catalogEditable === true && online && !accessExpired && !layoutDraft,
     levelForm,
     placementForm,
-    linkForm,
+    linkForm: link.form,
     applyLayoutDraft,
     saveLayoutDraft,
     discardLayoutDraft,
@@ -482,6 +324,6 @@ export function usePlantEditing(input: PlantEditingInput): PlantEditing {
     onMove,
     onEditSymbol: permissions.symbols ? openSymbolPicker : undefined,
     setRecordDraft: actions.setRecordDraft,
-    resetLinkEnds,
+    resetLinkEnds: link.resetEnds,
   };
 }

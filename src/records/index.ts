@@ -29,3 +29,4 @@ export * from './indicators';
 export * from './digest';
 export * from './plainObject';
 export * from './pageAddress';
+export * from './numbers';

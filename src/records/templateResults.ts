@@ -4,6 +4,7 @@
 // first line of its own, and read back from it, so that what the technician records reaches the server,
 // the review and the PDF as one text.
 import type { MaintenanceActivity, OrderItem } from './download';
+import { numberText } from './numbers';
 import type { ActivityAnswer, ActivityRule, ConformityOutcome } from './procedures';
 
 /** Ids of the server's built-in pump maintenance templates begin so; their orders have guided activities. */
@@ -12,8 +13,6 @@ export const PUMP_TEMPLATE_PREFIX = 'pump-';
 const MEASURED = 'Medición: ';
 const EVALUATED = 'Evaluación: ';
 const OUTCOMES: readonly ConformityOutcome[] = ['Conforme', 'No conforme'];
-// A typed value as written back: decimal comma, no grouping, every digit.
-const valueText = new Intl.NumberFormat('es-AR', { useGrouping: false, maximumFractionDigits: 20 });
 const VALUE = /^-?\d+(?:[.,]\d+)?$/;
 
 /** An order built from a pump template, not from a procedure. */
@@ -45,8 +44,7 @@ export function templateResultActivity(
 function answerLine(rule: ActivityRule, answer: ActivityAnswer | undefined): string | null {
   const value = answer?.value;
   if (rule.type === 'measurement' && typeof value === 'number' && Number.isFinite(value)) {
-    // Adding zero turns -0 into 0.
-    return `${MEASURED}${`${valueText.format(value + 0)} ${rule.unit.trim()}`.trim()}`;
+    return `${MEASURED}${`${numberText(value)} ${rule.unit.trim()}`.trim()}`;
   }
   const outcome = answer?.outcome;
   if (rule.type === 'conformity' && outcome !== undefined && OUTCOMES.includes(outcome)) {

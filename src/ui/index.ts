@@ -1,5 +1,6 @@
 export * from './Button';
 export * from './Field';
+export * from './NumberField';
 export * from './AlertLine';
 export * from './Disclosure';
 export * from './Dialog';
