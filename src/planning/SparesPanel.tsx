@@ -16,7 +16,7 @@ import {
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
-import { ErrorLine, SuccessLine } from '../ui';
+import { ErrorLine, SuccessLine, keepsHeldAfter } from '../ui';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -288,9 +288,18 @@ export function SparesPanel({
       }
     }
     const retained = sent;
+    const retried = editor.retained !== null;
     setEditor((current) => ({ ...current, retained }));
     void run(async () => {
-      await onImport(retained);
+      try {
+        await onImport(retained);
+      } catch (failure) {
+        // A refused batch changed nothing: the next press builds it anew, on the current catalogue.
+        if (!keepsHeldAfter(failure, retried)) {
+          setEditor((current) => (current.retained === retained ? { ...current, retained: null } : current));
+        }
+        throw failure;
+      }
       setEditor(blankEditor());
       setSuccess(SPARE_SAVED);
     });

@@ -169,7 +169,7 @@ export function submitPlanGeneration(
 
 export function submitSparesImport(control: RootControl, batch: SpareImportBatch): Promise<ImportOutcome> {
   return guardedWrite(control, 'spares-v1', SPARES_GUARD, async (client) => {
-    const answer = await client.importSpares(batch);
+    const answer = await refusingSend(() => client.importSpares(batch));
     await downloadAgain(control, client);
     return answer as ImportOutcome;
   });
