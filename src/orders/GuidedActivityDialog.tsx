@@ -238,7 +238,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
     try {
       await action();
     } catch (error) {
-      setMessage(error instanceof Error ? describeError(error) : SAVE_FAILED_MESSAGE);
+      setMessage(describeError(error, undefined, SAVE_FAILED_MESSAGE));
     } finally {
       workingNow.current = false;
       setWorking(false);

@@ -9,3 +9,5 @@ export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
 export * from './useHeldRecord';
+export * from './ErrorBoundary';
+export * from './RecoveryScreen';
