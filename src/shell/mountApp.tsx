@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '../ui/styles.css';
+import { keepAppFilesOffline } from '../platform/appFiles';
 import { App } from './App';
 import { RootBoundary } from './ScreenBoundaries';
 import { startupValues } from './startup';
@@ -18,5 +19,6 @@ export function mountApp(page: Document = document): Root | null {
       </RootBoundary>
     </StrictMode>,
   );
+  void keepAppFilesOffline();
   return root;
 }

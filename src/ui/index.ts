@@ -9,5 +9,6 @@ export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
 export * from './useHeldRecord';
+export * from './lazyPart';
 export * from './ErrorBoundary';
 export * from './RecoveryScreen';
