@@ -9,6 +9,7 @@ import {
   type ProcedureActivity,
 } from '../records';
 import { Button, Field, SelectField, TextAreaField, type SelectOption } from '../ui';
+import { activityField } from './procedureFields';
 
 export interface ProcedureActivityEditorProps {
   activity: ProcedureActivity;
@@ -58,6 +59,7 @@ export function ProcedureActivityEditor({
   onAddImage,
 }: ProcedureActivityEditorProps) {
   const { instruction, manual, rule, model } = activity;
+  const field = (key: string) => activityField(activity, key);
   const chosenModel = model ? findAssemblyModel(model.id) : undefined;
 
   const manualOptions: SelectOption[] = [
@@ -159,12 +161,16 @@ export function ProcedureActivityEditor({
       <div className="procedures__grid">
         <Field
           label="Título de la tarea"
+          name={field('title')}
+          required
           maxLength={160}
           value={activity.title}
           onValue={(title) => onChange((current) => ({ ...current, title }))}
         />
         <Field
           label="Componente"
+          name={field('component')}
+          required
           maxLength={120}
           value={activity.component}
           onValue={(component) => onChange((current) => ({ ...current, component }))}
@@ -172,6 +178,8 @@ export function ProcedureActivityEditor({
       </div>
       <TextAreaField
         label="Instrucción"
+        name={field('text')}
+        required
         maxLength={2400}
         rows={3}
         value={instruction.text}
@@ -179,6 +187,8 @@ export function ProcedureActivityEditor({
       />
       <TextAreaField
         label="Criterio de aceptación"
+        name={field('acceptance')}
+        required
         maxLength={1000}
         value={instruction.acceptance}
         onValue={(acceptance) => setInstruction({ acceptance })}
@@ -186,12 +196,16 @@ export function ProcedureActivityEditor({
       <div className="procedures__grid">
         <SelectField
           label="Manual"
+          name={field('manual')}
+          required
           value={manuals.some((entry) => entry.id === manual.document.id) ? manual.document.id : ''}
           options={manualOptions}
           onValue={chooseManual}
         />
         <Field
           label="Página del PDF"
+          name={field('page')}
+          required
           type="number"
           min={1}
           max={pages}
@@ -207,6 +221,8 @@ export function ProcedureActivityEditor({
         />
         <Field
           label="Apartado del manual"
+          name={field('section')}
+          required
           maxLength={250}
           value={manual.section}
           onValue={(section) =>
@@ -241,9 +257,17 @@ export function ProcedureActivityEditor({
         />
         {rule.type === 'measurement' ? (
           <>
-            <Field label="Unidad" maxLength={30} value={rule.unit} onValue={(unit) => setRule({ unit })} />
+            <Field
+              label="Unidad"
+              name={field('unit')}
+              required
+              maxLength={30}
+              value={rule.unit}
+              onValue={(unit) => setRule({ unit })}
+            />
             <Field
               label="Mínimo (opcional)"
+              name={field('minimum')}
               type="number"
               step="any"
               value={limitText(rule.minimum)}
@@ -277,6 +301,8 @@ export function ProcedureActivityEditor({
             {PREVIEWABLE_IMAGE.test(photo.image) ? <img src={photo.image} alt="" /> : null}
             <Field
               label="Descripción de la imagen"
+              name={field(`photo-${index}`)}
+              required
               maxLength={300}
               value={photo.caption}
               onValue={(caption) => updatePhoto(index, caption)}
@@ -306,12 +332,16 @@ export function ProcedureActivityEditor({
           <div className="procedures__grid" key={index}>
             <Field
               label="Título del video"
+              name={field(`video-title-${index}`)}
+              required
               maxLength={120}
               value={video.title}
               onValue={(title) => updateVideo(index, { title })}
             />
             <Field
               label="Enlace al video (HTTPS)"
+              name={field(`video-url-${index}`)}
+              required
               type="url"
               maxLength={600}
               value={video.url}

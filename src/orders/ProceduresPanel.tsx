@@ -7,11 +7,13 @@ import {
   DomainError,
   validateProcedureDraft,
   PROCEDURE_PHOTOS_MAX,
+  type ProcedureDraft,
   type Technician,
 } from '../records';
-import { Button, CheckboxField, Dialog, ErrorLine, Field, Notice, SuccessLine } from '../ui';
+import { Button, CheckboxField, Dialog, FeedbackLines, Field, Notice, useFormFeedback } from '../ui';
 import { IssueOrderDialog } from './IssueOrderDialog';
 import { ProcedureEditor, type ProcedureEditorState } from './ProcedureEditor';
+import { procedureFieldToFix } from './procedureFields';
 import {
   EMPTY_LIBRARY,
   newProcedureDraft,
@@ -86,8 +88,8 @@ export function ProceduresPanel({
   const [editor, setEditor] = useState<ProcedureEditorState | null>(null);
   const [changed, setChanged] = useState(false);
   const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<DocumentForm>({ title: '', edition: '', source: '', authorized: false });
   const [issueOpen, setIssueOpen] = useState(false);
@@ -156,9 +158,16 @@ export function ProceduresPanel({
 
   function save() {
     const current = editor;
-    if (!current) return;
+    if (!current || busy.current) return;
+    let draft: ProcedureDraft;
+    try {
+      draft = validateProcedureDraft(current.draft);
+    } catch (failure) {
+      setSuccess('');
+      setError(describeError(failure), procedureFieldToFix(current.draft));
+      return;
+    }
     void run(async () => {
-      const draft = validateProcedureDraft(current.draft);
       const answer = readProcedureLibrary(
         await api.request('/procedures/save', { id: current.id, baseRevision: current.baseRevision, draft }),
       );
@@ -272,8 +281,7 @@ export function ProceduresPanel({
       </header>
 
       {!online ? <Notice tone="warning">{OFFLINE}</Notice> : null}
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
 
       {formOpen ? (
         <fieldset className="procedures__document" disabled={locked}>

@@ -4,7 +4,7 @@ import { formatDuration } from '../records/dates';
 import { describeError } from '../records/errors';
 import type { IndicatorAsset } from '../records/indicators';
 import type { OperatingData, OperatingPeriod, OperatingSave } from '../records/operating';
-import { Button, ErrorLine, Notice, TextAreaField } from '../ui';
+import { Button, FeedbackLines, Notice, TextAreaField, useFormFeedback } from '../ui';
 import { OperatingHistory } from './OperatingHistory';
 import { OperatingPeriodFields } from './OperatingPeriodFields';
 import {
@@ -57,7 +57,8 @@ export function OperatingPanel({
   const [preview, setPreview] = useState<ReviewedPeriod | null>(null);
   // The record of the current save or annulment: a retry sends exactly this one again.
   const [retained, setRetained] = useState<OperatingSave | null>(null);
-  const [error, setError] = useState('');
+  const feedback = useFormFeedback();
+  const { setError } = feedback;
   const [annulTarget, setAnnulTarget] = useState('');
   const [annulReason, setAnnulReason] = useState('');
   // Raised by every change of the fields, so an answer to an older preview is never taken.
@@ -313,7 +314,7 @@ export function OperatingPanel({
         </div>
       ) : null}
 
-      <ErrorLine message={error} />
+      <FeedbackLines feedback={feedback} />
 
       <OperatingHistory
         history={history}

@@ -15,12 +15,12 @@ import {
 import {
   Button,
   Disclosure,
-  ErrorLine,
+  FeedbackLines,
   Field,
   Notice,
   SelectField,
-  SuccessLine,
   TextAreaField,
+  useFormFeedback,
   type SelectOption,
 } from '../ui';
 import { CheckboxField } from '../ui/CheckboxField';
@@ -127,8 +127,8 @@ export function PreventiveEditor({
   const [tasksText, setTasksText] = useState('');
   const [unsaved, setUnsaved] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
 
   const dirtyReport = useRef(onDirty);
   useLayoutEffect(() => {
@@ -385,8 +385,7 @@ export function PreventiveEditor({
           Se necesita conexión y servidor con preventivos. No se guarda este borrador offline.
         </Notice>
       ) : null}
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </Disclosure>
   );
 }

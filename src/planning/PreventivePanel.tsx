@@ -15,7 +15,7 @@ import {
   type PreventiveData,
   type PreventivePlan,
 } from '../records/preventive';
-import { ErrorLine, Field, SelectField, SuccessLine } from '../ui';
+import { FeedbackLines, Field, SelectField, useFormFeedback } from '../ui';
 import { PreventiveCalendar, PreventiveHistory } from './PreventiveCalendar';
 import { PreventiveEditor } from './PreventiveEditor';
 import { PreventiveMeters, type MeterDraft } from './PreventiveMeters';
@@ -109,8 +109,8 @@ export function PreventivePanel({
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
   // A callback of this panel is running: nothing else is sent until it ends.
   const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
 
   const dirtyReport = useRef(onDirty);
   useLayoutEffect(() => {
@@ -377,8 +377,7 @@ export function PreventivePanel({
         />
       ) : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </section>
   );
 }

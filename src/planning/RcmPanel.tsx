@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { Plus, RefreshCw, ShieldCheck, Target } from 'lucide-react';
 import type { RcmAnalysis, RcmData, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
-import { Button, ErrorLine, Field, Notice, SuccessLine } from '../ui';
+import { Button, FeedbackLines, Field, Notice, useFormFeedback } from '../ui';
 import { failureMessage } from './failureMessage';
 import {
   activitiesText,
@@ -71,8 +71,8 @@ export function RcmPanel(props: RcmPanelProps) {
   const [minutesText, setMinutesText] = useState('');
   const [dirty, setDirty] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [search, setSearch] = useState('');
   const [choices, setChoices] = useState<RcmIssueChoices>(() => initialIssueChoices(technicians));
   const [issueKey, setIssueKey] = useState<RcmIssueKey | null>(null);
@@ -214,8 +214,7 @@ export function RcmPanel(props: RcmPanelProps) {
         ))}
       </ol>
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
 
       <div className="admin-body">
         <div className="admin-list">

@@ -16,7 +16,7 @@ import {
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
-import { ErrorLine, SuccessLine } from '../ui';
+import { FeedbackLines, useFormFeedback } from '../ui';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -117,8 +117,8 @@ export function SparesPanel({
   const [editor, setEditor] = useState<EditorState>(blankEditor);
   // One of this panel's calls to the root is running: nothing else is sent until it ends.
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [reads] = useState(() => (createWorkbookReads ? createWorkbookReads() : new WorkbookReads()));
   const [inShell] = useState(() => nativeShell ?? isNativeShell());
 
@@ -421,8 +421,7 @@ export function SparesPanel({
 
       {tab === 'history' && planner ? <SparesHistoryView imports={catalogue.imports} /> : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </section>
   );
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { RefreshCw, UserPlus, Users } from 'lucide-react';
 import type { ApiClient } from '../records/apiClient';
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
-import { Button, ErrorLine, Field, Notice, SelectField, SuccessLine } from '../ui';
+import { Button, FeedbackLines, Field, Notice, SelectField, useFormFeedback } from '../ui';
 import { failureMessage } from './failureMessage';
 import { InvitationsPanel } from './InvitationsPanel';
 import {
@@ -66,8 +66,8 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
   const [draft, setDraft] = useState<UserDraft | null>(null);
   const [dirty, setDirty] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [search, setSearch] = useState('');
 
   // The latest callbacks, so that a new function from the root neither reloads nor re-reports.
@@ -92,7 +92,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
     } finally {
       setBusy(false);
     }
-  }, []);
+  }, [setError]);
 
   useEffect(() => {
     if (!available || !online) return;
@@ -190,8 +190,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
       {!available ? <Notice tone="warning">{USERS_UNAVAILABLE}</Notice> : null}
       {available && !online ? <Notice tone="warning">{USERS_OFFLINE}</Notice> : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
 
       <div className="admin-body">
         <div className="admin-list">

@@ -12,12 +12,12 @@ import {
 import {
   Button,
   Disclosure,
-  ErrorLine,
+  FeedbackLines,
   Field,
   Notice,
   SelectField,
-  SuccessLine,
   TextAreaField,
+  useFormFeedback,
   type SelectOption,
 } from '../ui';
 import {
@@ -67,8 +67,8 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
   const [selectedId, setSelectedId] = useState('');
   const [unsaved, setUnsaved] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
 
   const dirtyReport = useRef(onDirty);
   useEffect(() => {
@@ -232,8 +232,7 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
       {unsaved ? (
         <Notice tone="warning">Ficha sin guardar; el borrador no sobrevive al cierre forzado.</Notice>
       ) : null}
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </Disclosure>
   );
 }
