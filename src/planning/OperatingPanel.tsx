@@ -4,7 +4,7 @@ import { formatDuration } from '../records/dates';
 import { describeError } from '../records/errors';
 import type { IndicatorAsset } from '../records/indicators';
 import type { OperatingData, OperatingPeriod, OperatingSave } from '../records/operating';
-import { Button, FeedbackLines, Notice, TextAreaField, useFormFeedback } from '../ui';
+import { Button, FeedbackLines, Notice, TextAreaField, useFormFeedback, useRevealOnOpen } from '../ui';
 import { OperatingHistory } from './OperatingHistory';
 import { OperatingPeriodFields } from './OperatingPeriodFields';
 import {
@@ -12,6 +12,7 @@ import {
   buildPeriodDraft,
   buildPeriodSave,
   emptyPeriodForm,
+  periodFieldToFix,
   PREVIEW_REQUIRED,
   type OperatingPreview,
   type PeriodForm,
@@ -111,11 +112,13 @@ export function OperatingPanel({
     if (!canWrite || retained !== null || sending.current || !onPreview) return;
     discardPreview();
     let draft: OperatingPeriod;
+    // An equipment gone from the visible orders since it was chosen cannot be reviewed.
+    const checked = { ...form, assetId: assetIds.has(form.assetId) ? form.assetId : '' };
     try {
-      // An equipment gone from the visible orders since it was chosen cannot be reviewed.
-      draft = buildPeriodDraft({ ...form, assetId: assetIds.has(form.assetId) ? form.assetId : '' });
+      draft = buildPeriodDraft(checked);
     } catch (failure) {
-      setError(describeError(failure));
+      const message = describeError(failure);
+      setError(message, periodFieldToFix(checked, message));
       return;
     }
     const version = formVersion.current;
@@ -185,6 +188,10 @@ export function OperatingPanel({
   const previewValid = answer?.valid === true;
   const issues = Array.isArray(answer?.issues) ? answer.issues : [];
   const idle = !formOpen && annulTarget === '';
+  // Both open below the press that asks for them: the review under the form, the annulment above a
+  // history that may be long.
+  const previewHeading = useRevealOnOpen<HTMLHeadingElement>(preview);
+  const annulHeading = useRevealOnOpen<HTMLHeadingElement>(annulTarget === '' ? null : annulTarget);
 
   return (
     <section className="operating-panel" aria-label="Registro de funcionamiento">
@@ -240,7 +247,9 @@ export function OperatingPanel({
           </div>
           {preview && answer ? (
             <div className="operating-preview">
-              <h4>Revisión del historial completo</h4>
+              <h4 ref={previewHeading} tabIndex={-1}>
+                Revisión del historial completo
+              </h4>
               <p>
                 {formatDuration(answer.runSeconds)} de marcha · {answer.failures} fallas ·{' '}
                 {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
@@ -286,9 +295,13 @@ export function OperatingPanel({
 
       {annulTarget !== '' ? (
         <div className="operating-form">
-          <h4>Anular período sin borrar el original</h4>
+          <h4 ref={annulHeading} tabIndex={-1}>
+            Anular período sin borrar el original
+          </h4>
           <TextAreaField
             label="Motivo de corrección"
+            name="reason"
+            required
             rows={3}
             maxLength={1000}
             value={annulReason}

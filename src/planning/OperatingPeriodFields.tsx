@@ -4,6 +4,7 @@ import { Button, Field, SelectField, TextAreaField } from '../ui';
 import {
   HOURS_METHODS,
   MAX_SHIFTS,
+  shiftField,
   type HoursMethod,
   type PeriodForm,
   type RequiredMode,
@@ -32,6 +33,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
     <div className="operating-form__fields">
       <SelectField
         label="Equipo del período"
+        name="assetId"
+        required
         value={form.assetId}
         options={assets.map((asset) => ({ value: asset.id, label: `${asset.code} · ${asset.name}` }))}
         onValue={(assetId) => onChange({ assetId })}
@@ -39,6 +42,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       />
       <Field
         label="Desde (funcionamiento)"
+        name="start"
+        required
         type="datetime-local"
         value={form.start}
         onValue={(start) => onChange({ start })}
@@ -46,6 +51,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       />
       <Field
         label="Hasta (funcionamiento)"
+        name="end"
+        required
         type="datetime-local"
         value={form.end}
         onValue={(end) => onChange({ end })}
@@ -62,6 +69,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
         <>
           <Field
             label="Horómetro al inicio (h)"
+            name="meterStart"
+            required
             type="number"
             min={0}
             step={0.1}
@@ -71,6 +80,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
           />
           <Field
             label="Horómetro al final (h)"
+            name="meterEnd"
+            required
             type="number"
             min={0}
             step={0.1}
@@ -86,6 +97,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       ) : (
         <Field
           label="Horas reales de funcionamiento"
+          name="hours"
+          required
           type="number"
           min={0}
           step={0.1}
@@ -115,6 +128,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
             <div className="operating-form__shift" key={index}>
               <Field
                 label={`Inicio turno ${index + 1}`}
+                name={shiftField(index, 'start')}
+                required
                 type="datetime-local"
                 value={shift.start}
                 onValue={(start) => setShift(index, { start })}
@@ -122,6 +137,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
               />
               <Field
                 label={`Fin turno ${index + 1}`}
+                name={shiftField(index, 'end')}
+                required
                 type="datetime-local"
                 value={shift.end}
                 onValue={(end) => setShift(index, { end })}
@@ -150,6 +167,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       ) : null}
       <TextAreaField
         label="Fuente y observaciones"
+        name="note"
+        required
         rows={3}
         maxLength={1000}
         placeholder="Parte de operación, lecturas verificadas, turno y aclaraciones…"

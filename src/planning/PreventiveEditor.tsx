@@ -24,7 +24,7 @@ import {
   type SelectOption,
 } from '../ui';
 import { CheckboxField } from '../ui/CheckboxField';
-import { failureMessage } from './preventiveView';
+import { failureMessage, planFieldToFix } from './preventiveView';
 
 export interface PreventiveEditorProps {
   assets: readonly EquipmentRecord[];
@@ -206,10 +206,11 @@ export function PreventiveEditor({
     if (!canSave) return;
     setError('');
     let normalized: PlanDraft;
+    const checked = { ...draft, tasks: tasksOf(tasksText) };
     try {
-      normalized = validatePlanDraft({ ...draft, tasks: tasksOf(tasksText) });
+      normalized = validatePlanDraft(checked);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureMessage(failure), planFieldToFix(checked));
       return;
     }
     setSaving(true);
@@ -255,12 +256,16 @@ export function PreventiveEditor({
         />
         <Field
           label="Nombre del plan"
+          name="name"
+          required
           maxLength={160}
           value={draft.name}
           onValue={(name) => change({ ...draft, name })}
         />
         <SelectField
           label="Equipo o componente"
+          name="assetId"
+          required
           value={draft.assetId}
           options={[{ value: '', label: 'Elegir ficha' }, ...assetOptions(assets)]}
           onValue={chooseAsset}
@@ -278,6 +283,8 @@ export function PreventiveEditor({
         />
         <Field
           label={`Intervalo (${basisWord})`}
+          name="interval"
+          required
           type="number"
           min={byHours ? 0.1 : 1}
           max={byHours ? 1_000_000 : 3650}
@@ -290,6 +297,8 @@ export function PreventiveEditor({
           <>
             <Field
               label="Próximo vencimiento (h acumuladas)"
+              name="nextHours"
+              required
               type="number"
               min={0}
               max={1_000_000_000}
@@ -300,6 +309,8 @@ export function PreventiveEditor({
             />
             <SelectField
               label="Contador de referencia"
+              name="meterAssetId"
+              required
               value={draft.meterAssetId ?? ''}
               options={meterChoices}
               onValue={(meterAssetId) => change({ ...draft, meterAssetId: meterAssetId || null })}
@@ -309,6 +320,8 @@ export function PreventiveEditor({
         ) : (
           <Field
             label="Próximo vencimiento"
+            name="nextDate"
+            required
             type="date"
             value={draft.nextDate ?? ''}
             onValue={(nextDate) => change({ ...draft, nextDate })}
@@ -317,6 +330,8 @@ export function PreventiveEditor({
         )}
         <SelectField
           label="Técnico responsable"
+          name="assigneeId"
+          required
           value={draft.assigneeId}
           options={[
             { value: '', label: 'Elegir técnico' },
@@ -326,12 +341,14 @@ export function PreventiveEditor({
         />
         <SelectField
           label="Prioridad"
+          name="priority"
           value={draft.priority}
           options={PLAN_PRIORITIES.map((priority) => ({ value: priority, label: priority }))}
           onValue={(priority) => change({ ...draft, priority: priority as PlanPriority })}
         />
         <Field
           label="Duración estimada (min)"
+          name="estimatedMinutes"
           type="number"
           min={0}
           max={100_000}
@@ -342,12 +359,15 @@ export function PreventiveEditor({
         />
         <TextAreaField
           label="Descripción del plan"
+          name="description"
           maxLength={2000}
           value={draft.description}
           onValue={(description) => change({ ...draft, description })}
         />
         <TextAreaField
           label="Tareas del plan (una por línea)"
+          name="tasks"
+          required
           maxLength={2200}
           rows={5}
           value={tasksText}

@@ -274,6 +274,7 @@ export function PreventivePanel({
       })()}
       {prepared && preparedPlan ? (
         <GenerationPreview
+          key={prepared.id}
           plan={preparedPlan}
           technicians={technicians}
           canConfirm={canPlan && !draftsOpen}

@@ -4,7 +4,7 @@ import { formatDateTime } from '../records/dates';
 import type { Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import type { HourMeter, PlanStatus, PreventivePlan } from '../records/preventive';
-import { Button } from '../ui';
+import { Button, useRevealOnOpen } from '../ui';
 import { assetLabel } from './preventiveView';
 
 function nextDue(plan: PreventivePlan): string {
@@ -106,9 +106,13 @@ export function GenerationPreview({
 }: GenerationPreviewProps) {
   const assignee =
     technicians.find((technician) => technician.id === plan.assigneeId)?.name ?? plan.assigneeId;
+  // Opened by a press on a card above it, possibly below the fold.
+  const heading = useRevealOnOpen<HTMLHeadingElement>(plan.id);
   return (
     <section className="preventive-preview" aria-label="Revisar generación preventiva">
-      <h3>Revisar antes de generar</h3>
+      <h3 ref={heading} tabIndex={-1}>
+        Revisar antes de generar
+      </h3>
       <p>
         <strong>{plan.name}</strong>
         {` · ${plan.code}`}

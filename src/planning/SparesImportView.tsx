@@ -10,7 +10,7 @@ import {
   type SpareImportBatch,
   type SpareImportMode,
 } from '../records/spares';
-import { Button, ErrorLine } from '../ui';
+import { Button, ErrorLine, useRevealOnOpen } from '../ui';
 import {
   headerRowCount,
   sheetRowCells,
@@ -171,6 +171,8 @@ export function SparesImportView(props: SparesImportViewProps) {
   const headerCells = sheet ? sheetRowCells(sheet, headerRow) : [];
   const rowErrors = sheetResult.errors;
   const revisionChanged = batch !== null && batch.baseRevision !== catalogueRevision;
+  // Opened by "Revisar importación" below the column choices, possibly below the fold.
+  const previewHeading = useRevealOnOpen<HTMLHeadingElement>(batch && preview ? batch.id : null);
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -314,7 +316,9 @@ export function SparesImportView(props: SparesImportViewProps) {
 
       {batch && preview ? (
         <section className="spares-preview" aria-labelledby={`${fileId}-preview`}>
-          <h3 id={`${fileId}-preview`}>Vista previa antes de confirmar</h3>
+          <h3 id={`${fileId}-preview`} ref={previewHeading} tabIndex={-1}>
+            Vista previa antes de confirmar
+          </h3>
           <p>
             {`Modo: ${batch.mode}. Base: revisión ${batch.baseRevision}. `}
             {revisionChanged ? 'El catálogo cambió: volvé a revisar con la nueva revisión.' : null}

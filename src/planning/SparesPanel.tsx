@@ -32,6 +32,7 @@ import {
   failureText,
   importOutcomeText,
   spareDraftOf,
+  spareFieldToFix,
   SPARES_PAGE,
   stockText,
   type ImportOutcome,
@@ -276,7 +277,10 @@ export function SparesPanel({
           catalogue.revision,
         );
       } catch (failure) {
-        setError(failureText(failure));
+        setError(
+          failureText(failure),
+          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText),
+        );
         return;
       }
     }

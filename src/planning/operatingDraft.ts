@@ -3,6 +3,8 @@ import { parseLocalDateTime } from '../records/dates';
 import { DomainError } from '../records/errors';
 import {
   effectivePeriods,
+  requireOperatingAssetId,
+  requireOperatingNote,
   validateOperatingPeriod,
   type OperatingAnnulment,
   type OperatingData,
@@ -125,6 +127,48 @@ export function buildPeriodDraft(
     required,
     note: form.note,
   });
+}
+
+/** The `name` of a required shift's control. */
+export function shiftField(index: number, edge: 'start' | 'end'): string {
+  return `shift-${index}-${edge}`;
+}
+
+/** The message a field check refuses with; empty when it accepts. */
+function refusal(check: () => unknown): string {
+  try {
+    check();
+    return '';
+  } catch (failure) {
+    return failure instanceof Error ? failure.message : '';
+  }
+}
+
+/**
+ * The control to correct after `buildPeriodDraft` refused the form with `message`: the first time that
+ * cannot be read, the first empty hours field, the equipment or the note. Undefined for a fault between
+ * fields (the span of the period, hours beyond it, shifts outside it).
+ */
+export function periodFieldToFix(form: PeriodForm, message: string): string | undefined {
+  if (message === MISSING_TIMES) {
+    const turns = form.required === 'turns' ? form.shifts : [];
+    const times: [string, string][] = [
+      ['start', form.start],
+      ['end', form.end],
+      ...turns.flatMap((shift, index): [string, string][] => [
+        [shiftField(index, 'start'), shift.start],
+        [shiftField(index, 'end'), shift.end],
+      ]),
+    ];
+    return times.find(([, text]) => !parseLocalDateTime(text))?.[0];
+  }
+  if (message === MISSING_HOURS) {
+    if (form.method !== 'Horómetro') return 'hours';
+    return blank(form.meterStart) ? 'meterStart' : 'meterEnd';
+  }
+  if (message === refusal(() => requireOperatingAssetId(form.assetId))) return 'assetId';
+  if (message === refusal(() => requireOperatingNote(form.note))) return 'note';
+  return undefined;
 }
 
 /** The save of a reviewed period: the draft exactly as previewed, with the review's fingerprint. */

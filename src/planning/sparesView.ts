@@ -1,6 +1,7 @@
 // What the spares screens derive from the catalogue and their drafts; no React here.
 import type { EquipmentRecord } from '../records/equipment';
 import {
+  makeBlankSpare,
   SPARE_FIELDS,
   validateSpareImportBatch,
   type ImportPreviewRow,
@@ -8,6 +9,7 @@ import {
   type SpareImportBatch,
   type SpareItem,
 } from '../records/spares';
+import { refusedField } from '../ui/refusedField';
 import { spareFieldCaptions } from './sparesImport';
 import type { SheetCell } from './workbookTypes';
 
@@ -102,6 +104,37 @@ export function buildSpareSaveBatch(
         },
       },
     ],
+  });
+}
+
+/** The spare editor's values: the draft and the two stock texts as typed. */
+type SpareForm = SpareData & { referenceText: string; minimumText: string };
+
+/** The editor's fields in its order; each is also the `name` of its control. */
+const SPARE_FORM_FIELDS: readonly (keyof SpareForm)[] = [
+  'code',
+  'name',
+  'brand',
+  'manufacturerCode',
+  'supplier',
+  'location',
+  'unit',
+  'referenceText',
+  'minimumText',
+  'description',
+  'assetIds',
+];
+
+/** The editor field that the spare rule refuses on its own, if one is. */
+export function spareFieldToFix(
+  draft: SpareData,
+  referenceText: string,
+  minimumText: string,
+): keyof SpareForm | undefined {
+  const valid: SpareForm = { ...makeBlankSpare(), code: 'A', name: 'A', referenceText: '', minimumText: '' };
+  return refusedField({ ...draft, referenceText, minimumText }, valid, SPARE_FORM_FIELDS, (form) => {
+    const { referenceText: reference, minimumText: minimum, ...fields } = form;
+    return buildSpareSaveBatch(fields, reference, minimum, 0);
   });
 }
 

@@ -8,3 +8,4 @@ export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
 export * from './FormFeedback';
+export * from './refusedField';
