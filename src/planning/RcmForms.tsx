@@ -73,6 +73,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
       <fieldset disabled={locked}>
         <SelectField
           label="Equipo"
+          name="assetId"
           required
           value={draft.assetId}
           options={assetOptions}
@@ -80,6 +81,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Función del equipo"
+          name="function"
           required
           maxLength={rcmTextLimits.function}
           placeholder="Qué debe hacer y en qué condiciones"
@@ -88,6 +90,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Modo de falla"
+          name="failureMode"
           required
           maxLength={rcmTextLimits.failureMode}
           placeholder="De qué forma deja de cumplir su función"
@@ -96,6 +99,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Causa posible"
+          name="cause"
           required
           maxLength={rcmTextLimits.cause}
           value={draft.cause}
@@ -103,6 +107,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Efecto de la falla"
+          name="effect"
           required
           maxLength={rcmTextLimits.effect}
           value={draft.effect}
@@ -110,12 +115,14 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <SelectField
           label="Consecuencia"
+          name="consequence"
           value={draft.consequence}
           options={plainOptions(rcmConsequences)}
           onValue={(consequence) => onEdit({ consequence })}
         />
         <SelectField
           label="Estrategia"
+          name="strategy"
           value={draft.strategy}
           options={plainOptions(rcmStrategies)}
           onValue={(strategy) => onEdit({ strategy })}
@@ -124,6 +131,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
           <h4>Actividades propuestas</h4>
           <TextAreaField
             label="Una actividad por renglón"
+            name="tasks"
             required
             rows={4}
             placeholder={ACTIVITIES_PLACEHOLDER}
@@ -134,12 +142,14 @@ export function AnalysisForm(props: AnalysisFormProps) {
         </div>
         <SelectField
           label="Frecuencia en"
+          name="basis"
           value={draft.basis}
           options={plainOptions(rcmBases)}
           onValue={(basis) => onEdit({ basis })}
         />
         <Field
           label="Intervalo"
+          name="interval"
           type="number"
           required
           min={hours ? 0.1 : 1}
@@ -150,6 +160,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Duración estimada (minutos)"
+          name="estimatedMinutes"
           type="number"
           required
           min={0}
@@ -160,12 +171,14 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <SelectField
           label="Prioridad"
+          name="priority"
           value={draft.priority}
           options={plainOptions(rcmPriorities)}
           onValue={(priority) => onEdit({ priority })}
         />
         <TextAreaField
           label="Fundamento y referencias"
+          name="note"
           maxLength={rcmTextLimits.note}
           placeholder="Manual, experiencia operativa o criterio que justifica las actividades y la frecuencia"
           value={draft.note}
@@ -242,6 +255,7 @@ export function IssueForm({
         </fieldset>
         <SelectField
           label="Responsable"
+          name="assigneeId"
           required
           value={choices.assigneeId}
           options={[
@@ -252,6 +266,7 @@ export function IssueForm({
         />
         <Field
           label={issueDateLabel(choices.kind, draft.basis)}
+          name="date"
           type="date"
           required
           min={RCM_DATE_MIN}
@@ -262,6 +277,7 @@ export function IssueForm({
         {withHours ? (
           <Field
             label="Primera lectura de vencimiento (h)"
+            name="nextHoursText"
             type="number"
             required
             min={0}

@@ -9,6 +9,7 @@ import { failureMessage } from './failureMessage';
 import {
   activitiesText,
   allowsPlan,
+  analysisFieldToFix,
   analysisCountsText,
   analysisDraftFor,
   analysisSaveBody,
@@ -19,6 +20,7 @@ import {
   issueAssignee,
   issuedMessage,
   issuedWork,
+  issueFieldToFix,
   newAnalysisDraft,
   RCM_DISCARD_QUESTION,
   RCM_ISSUE_FAILED,
@@ -150,11 +152,20 @@ export function RcmPanel(props: RcmPanelProps) {
   const saveAnalysisDraft = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked) return;
+    const typed = {
+      ...draft,
+      interval: fieldNumber(intervalText),
+      estimatedMinutes: fieldNumber(minutesText),
+    };
+    let body: RcmAnalysisBody;
+    try {
+      body = analysisSaveBody(typed, activities);
+    } catch (failure) {
+      setSuccess('');
+      setError(failureMessage(failure, RCM_SAVE_FAILED), analysisFieldToFix(typed, activities));
+      return;
+    }
     void run(async () => {
-      const body = analysisSaveBody(
-        { ...draft, interval: fieldNumber(intervalText), estimatedMinutes: fieldNumber(minutesText) },
-        activities,
-      );
       const saved = await props.onSave(body);
       showDraft(analysisDraftFor(saved));
       reportDirty.current(false);
@@ -165,8 +176,16 @@ export function RcmPanel(props: RcmPanelProps) {
   const issueAnalysisWork = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked || !canIssue) return;
+    let built: ReturnType<typeof buildIssueRequest>;
+    try {
+      built = buildIssueRequest(draft, effective, issueKey);
+    } catch (failure) {
+      setSuccess('');
+      setError(failureMessage(failure, RCM_ISSUE_FAILED), issueFieldToFix(draft, effective));
+      return;
+    }
+    const { request, key } = built;
     void run(async () => {
-      const { request, key } = buildIssueRequest(draft, effective, issueKey);
       // Kept before sending, so that a retry after any failure sends the same id.
       setIssueKey(key);
       await props.onIssue(request);

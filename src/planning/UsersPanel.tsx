@@ -23,6 +23,7 @@ import {
   USER_SAVE_FAILED,
   userCountsText,
   userDraftFor,
+  userFieldToFix,
   userInitials,
   userRoleHint,
   USERS_LOAD_FAILED,
@@ -138,11 +139,18 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
   const saveUserDraft = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked) return;
+    setSuccess('');
+    let checked: UserDraft;
+    try {
+      checked = validateUserDraft(draft);
+    } catch (failure) {
+      setError(failureMessage(failure, USER_SAVE_FAILED), userFieldToFix(draft));
+      return;
+    }
     setBusy(true);
     setError('');
-    setSuccess('');
     try {
-      const saved = await onSave(validateUserDraft(draft));
+      const saved = await onSave(checked);
       setPeople((current) => mergeSavedUser(current, saved));
       setDraft(userDraftFor(saved));
       setDirty(false);
@@ -239,6 +247,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
             <fieldset disabled={locked}>
               <Field
                 label="Nombre completo"
+                name="name"
                 required
                 maxLength={USER_NAME_MAX}
                 autoComplete="off"
@@ -247,6 +256,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
               />
               <Field
                 label="Correo electrónico"
+                name="email"
                 type="email"
                 required
                 maxLength={USER_EMAIL_MAX}
@@ -276,6 +286,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
               {offersPassword ? (
                 <Field
                   label={isNew ? 'Contraseña inicial' : 'Nueva contraseña (opcional)'}
+                  name="password"
                   type="password"
                   required={isNew}
                   minLength={USER_PASSWORD_MIN}

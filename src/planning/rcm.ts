@@ -4,6 +4,7 @@ import { dateKey } from '../records/dates';
 import type { OrderPriority, RcmAnalysis, RcmLink, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
+import { refusedField } from '../ui/refusedField';
 
 export const rcmConsequences = ['Seguridad', 'Ambiente', 'Producción', 'Calidad', 'General'] as const;
 export const rcmStrategies = ['Inspección', 'Preventivo', 'Correctivo'] as const;
@@ -255,6 +256,66 @@ export function splitActivities(text: string): string[] {
 /** The body to save: the draft with the typed activities, through the analysis rule. */
 export function analysisSaveBody(draft: RcmAnalysisBody, typedActivities: string): RcmAnalysisBody {
   return validateRcmAnalysis({ ...draft, tasks: splitActivities(typedActivities) });
+}
+
+/** The analysis fields in the form's order; each is also the `name` of its control. */
+const ANALYSIS_FIELDS: readonly (keyof RcmAnalysisBody)[] = [
+  'assetId',
+  'function',
+  'failureMode',
+  'cause',
+  'effect',
+  'consequence',
+  'strategy',
+  'tasks',
+  'basis',
+  'interval',
+  'estimatedMinutes',
+  'priority',
+  'note',
+];
+
+/**
+ * The form field that the analysis rule refuses on its own, if one is; `draft` holds the numbers as read
+ * from their fields.
+ */
+export function analysisFieldToFix(
+  draft: RcmAnalysisBody,
+  typedActivities: string,
+): keyof RcmAnalysisBody | undefined {
+  const valid: RcmAnalysisBody = {
+    ...newAnalysisDraft([{ id: 'asset' }], draft.id),
+    baseRevision: draft.baseRevision,
+    function: 'Función',
+    failureMode: 'Modo',
+    cause: 'Causa',
+    effect: 'Efecto',
+    tasks: ['Tarea'],
+    basis: draft.basis,
+    interval: draft.basis === 'Horas' ? 100 : 30,
+  };
+  return refusedField(
+    { ...draft, tasks: splitActivities(typedActivities) },
+    valid,
+    ANALYSIS_FIELDS,
+    validateRcmAnalysis,
+  );
+}
+
+/** The issue choice (also its control's `name`) that `buildIssueRequest` refuses on its own, if one is. */
+export function issueFieldToFix(
+  draft: Pick<RcmAnalysisBody, 'id' | 'baseRevision' | 'basis'>,
+  choices: RcmIssueChoices,
+): keyof RcmIssueChoices | undefined {
+  const valid: RcmIssueChoices = {
+    kind: choices.kind,
+    assigneeId: 'technician',
+    date: RCM_DATE_MIN,
+    nextHoursText: '0',
+  };
+  return refusedField(choices, valid, ['assigneeId', 'date', 'nextHoursText'], (candidate) =>
+    buildIssueRequest(draft, candidate, null, () => 'probe'),
+  );
 }
 
 /** Only a saved, unchanged and active analysis turns into work. */

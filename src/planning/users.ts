@@ -1,6 +1,7 @@
 // People of an environment as the planner administers them: the save body, its rule and the list helpers.
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
 import { DomainError } from '../records/errors';
+import { refusedField } from '../ui/refusedField';
 
 /** One person as GET /users lists them (server-made, read only). */
 export interface ManagedUser {
@@ -98,6 +99,12 @@ export function validateUserDraft(candidate: unknown): UserDraft {
   const draft: UserDraft = { id, baseRevision, name: name.trim(), email: lower(email.trim()), role, active };
   if (password !== undefined) draft.password = password;
   return draft;
+}
+
+/** The editor field (also its control's `name`) that `validateUserDraft` refuses on its own, if one is. */
+export function userFieldToFix(draft: UserDraft): keyof UserDraft | undefined {
+  const valid: UserDraft = { ...draft, name: 'Persona', email: 'persona@ejemplo.com', password: undefined };
+  return refusedField(draft, valid, ['name', 'email', 'password'], validateUserDraft);
 }
 
 /** A listed person opened for editing: no password, so saving keeps the current one. */

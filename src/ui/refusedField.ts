@@ -6,9 +6,9 @@
 export function refusedField<T extends object>(
   draft: T,
   valid: T,
-  fields: readonly (keyof T)[],
+  fields: readonly Extract<keyof T, string>[],
   check: (draft: T) => unknown,
-): keyof T | undefined {
+): Extract<keyof T, string> | undefined {
   const refuses = (candidate: T): boolean => {
     try {
       check(candidate);
