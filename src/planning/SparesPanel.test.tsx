@@ -274,6 +274,7 @@ describe('SparesPanel single-spare editor', () => {
     fireEvent.change(screen.getByLabelText('Nombre'), { target: { value: 'Sin código' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
     expect(screen.getByText('Texto de repuesto incompleto o fuera de límites.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Código')).toHaveFocus();
     expect(onImport).toHaveBeenCalledTimes(2);
   });
 });

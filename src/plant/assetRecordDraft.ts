@@ -105,31 +105,31 @@ const ASSET_TEXTS: readonly AssetDraftText[] = [
 ];
 
 /**
- * The editor field (also its control's `name`) that the record rule refuses: a text on its own, else the
- * superior record, whose choice is all that is left when the texts are not at fault.
+ * The editor field (also its control's `name`) that the record rule refuses: a text on its own (the
+ * rule checks the texts and the code first), else the superior record when the type and superior
+ * chosen are refused together.
  */
-export function assetFieldToFix(
-  draft: AssetDraft,
-  records: readonly EquipmentRecord[],
-): string | undefined {
+export function assetFieldToFix(draft: AssetDraft, records: readonly EquipmentRecord[]): string | undefined {
   const check = (candidate: AssetDraft) => validateEquipmentRecord(candidate, records);
   const taken = new Set(records.map((record) => record.code.toLocaleLowerCase('es')));
   let freeCode = 'FICHA';
   while (taken.has(freeCode.toLocaleLowerCase('es'))) freeCode += '-1';
-  const texts: AssetDraft = {
+  const valid: AssetDraft = {
     ...draft,
     code: freeCode,
     name: 'Ficha',
+    kind: 'Equipo',
+    parentId: null,
     family: '',
     brand: '',
     model: '',
     serial: '',
     description: '',
   };
-  const text = refusedField(draft, texts, ASSET_TEXTS, check);
+  const text = refusedField(draft, valid, ASSET_TEXTS, check);
   if (text) return text;
   try {
-    check(texts);
+    check({ ...valid, kind: draft.kind, parentId: draft.parentId });
     return undefined;
   } catch {
     return 'parentId';
