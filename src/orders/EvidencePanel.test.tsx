@@ -188,16 +188,19 @@ describe('picking a photo', () => {
   it('shows why a file cannot be used and leaves no draft', async () => {
     const { user, onDirty } = renderPanel({}, fakeImageCodec({ decoded: new Error('corrupt') }));
     await pickPhoto(user, false);
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    // The header is read before decoding, so the refusal arrives a turn later.
+    expect(await screen.findByRole('alert')).toHaveTextContent(
       'No se pudo abrir esa imagen. Probá con otra foto JPG.',
     );
     expect(screen.queryByRole('heading', { name: 'Marcar foto · borrador' })).not.toBeInTheDocument();
-    expect(onDirty.mock.calls).toEqual([[true], [false]]);
+    await waitFor(() => expect(onDirty.mock.calls).toEqual([[true], [false]]));
 
     // The camera picker takes any image, so the type is refused by the preparation itself.
     await user.upload(screen.getByLabelText('Tomar foto con cámara'), jpeg('foto.heic', 'image/heic'));
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Elegí una foto JPG, PNG o WebP. No se admiten HEIC, SVG ni PDF.',
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Elegí una foto JPG, PNG o WebP. No se admiten HEIC, SVG ni PDF.',
+      ),
     );
   });
 

@@ -13,7 +13,7 @@ import {
 import { Button, CheckboxField, Dialog, FeedbackLines, Field, Notice, useFormFeedback } from '../ui';
 import { IssueOrderDialog } from './IssueOrderDialog';
 import { ProcedureEditor, type ProcedureEditorState } from './ProcedureEditor';
-import { procedureFieldToFix } from './procedureFields';
+import { procedureFieldToFix, procedureNumberToFix } from './procedureFields';
 import {
   EMPTY_LIBRARY,
   newProcedureDraft,
@@ -24,6 +24,7 @@ import {
   type ProcedureClient,
   type ProcedureLibrary,
 } from './procedureLibrary';
+import { requireActivityNumbers } from './procedureNumbers';
 import { useDirtyReport } from './useDirtyReport';
 import './procedures.css';
 import type { PreparedPhoto } from './photoPreparation';
@@ -72,6 +73,7 @@ function editorFor(procedure: Procedure): ProcedureEditorState {
     baseRevision: procedure.editRevision,
     draft,
     familiesText: draft.families.join(', '),
+    numberTexts: {},
   };
 }
 
@@ -145,7 +147,7 @@ export function ProceduresPanel({
       const manual = library.manuals[0];
       if (!manual) return;
       const draft = newProcedureDraft(manual);
-      setEditor({ id: crypto.randomUUID(), baseRevision: 0, draft, familiesText: '' });
+      setEditor({ id: crypto.randomUUID(), baseRevision: 0, draft, familiesText: '', numberTexts: {} });
     }
     setChanged(false);
     setError('');
@@ -161,10 +163,14 @@ export function ProceduresPanel({
     if (!current || busy.current) return;
     let draft: ProcedureDraft;
     try {
+      requireActivityNumbers(current.draft, current.numberTexts);
       draft = validateProcedureDraft(current.draft);
     } catch (failure) {
       setSuccess('');
-      setError(describeError(failure), procedureFieldToFix(current.draft));
+      setError(
+        describeError(failure),
+        procedureNumberToFix(current.draft, current.numberTexts) ?? procedureFieldToFix(current.draft),
+      );
       return;
     }
     void run(async () => {

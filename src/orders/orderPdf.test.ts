@@ -116,7 +116,7 @@ describe('createOrderPdf', () => {
     item.order.result = 'Equipo en servicio.';
     const all = texts(await written(exportOf(item))).join('\n');
     expect(all).toContain('Realizada - registro guardado');
-    expect(all).toContain('Resultado registrado: 4.5 bar');
+    expect(all).toContain('Resultado registrado: 4,5 bar');
     expect(all).toContain('Autor: Ana Técnica / 10/3/26, 09:10');
     expect(all).toContain('Holgura dentro de tolerancia.');
     expect(all).toContain('Equipo en servicio.');

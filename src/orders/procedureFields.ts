@@ -1,11 +1,13 @@
 // The names of the procedure editor's controls, and which of them a refused draft should be corrected in.
 import {
+  readTypedNumber,
   requireInstructionText,
   requireProcedureText,
   validateVideoLink,
   type ProcedureActivity,
   type ProcedureDraft,
 } from '../records';
+import { activityNumberText, type ActivityNumberField, type ActivityNumberTexts } from './procedureNumbers';
 
 /** The `name` of an activity's control: the activity's id and the field. */
 export function activityField(activity: Pick<ProcedureActivity, 'id'>, field: string): string {
@@ -75,4 +77,20 @@ export function procedureFieldToFix(draft: ProcedureDraft): string | undefined {
     ['reviewedBy', 160],
   ];
   return texts.find(([key, maximum]) => fails(() => requireProcedureText(draft[key], maximum)))?.[0];
+}
+
+/** The control of the first number field whose text is not a number, as `requireActivityNumbers` finds it. */
+export function procedureNumberToFix(
+  draft: ProcedureDraft,
+  texts: Readonly<Record<string, ActivityNumberTexts>>,
+): string | undefined {
+  for (const activity of draft.activities) {
+    const fields: ActivityNumberField[] =
+      activity.rule.type === 'measurement' ? ['page', 'minimum', 'maximum'] : ['page'];
+    const field = fields.find(
+      (key) => readTypedNumber(activityNumberText(activity, texts[activity.id], key)).kind === 'invalid',
+    );
+    if (field) return activityField(activity, field);
+  }
+  return undefined;
 }

@@ -1,9 +1,12 @@
 import { Plus, Trash2 } from 'lucide-react';
 import type { IndicatorAsset } from '../records/indicators';
-import { Button, Field, SelectField, TextAreaField } from '../ui';
+import { Button, Field, NumberField, SelectField, TextAreaField } from '../ui';
 import {
+  HOURS_LABEL,
   HOURS_METHODS,
   MAX_SHIFTS,
+  METER_END_LABEL,
+  METER_START_LABEL,
   shiftField,
   type HoursMethod,
   type PeriodForm,
@@ -67,22 +70,22 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       />
       {form.method === 'Horómetro' ? (
         <>
-          <Field
-            label="Horómetro al inicio (h)"
+          <NumberField
+            label={METER_START_LABEL}
             name="meterStart"
             required
-            type="number"
+            unit="h"
             min={0}
             step={0.1}
             value={form.meterStart}
             onValue={(meterStart) => onChange({ meterStart })}
             disabled={locked}
           />
-          <Field
-            label="Horómetro al final (h)"
+          <NumberField
+            label={METER_END_LABEL}
             name="meterEnd"
             required
-            type="number"
+            unit="h"
             min={0}
             step={0.1}
             value={form.meterEnd}
@@ -95,11 +98,11 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
           </p>
         </>
       ) : (
-        <Field
-          label="Horas reales de funcionamiento"
+        <NumberField
+          label={HOURS_LABEL}
           name="hours"
           required
-          type="number"
+          unit="h"
           min={0}
           step={0.1}
           value={form.hours}

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { RotateCcw, Save } from 'lucide-react';
 import { dateKey } from '../records/dates';
+import { numberText, readTypedNumber, requireTypedNumber } from '../records/numbers';
 import type { Technician } from '../records/download';
 import { assetAncestors, type EquipmentRecord } from '../records/equipment';
 import {
@@ -18,6 +19,7 @@ import {
   FeedbackLines,
   Field,
   Notice,
+  NumberField,
   SelectField,
   TextAreaField,
   useFormFeedback,
@@ -90,15 +92,39 @@ function draftOf(plan: PreventivePlan): PlanDraft {
 
 function textsOf(draft: PlanDraft): NumberTexts {
   return {
-    interval: String(draft.interval),
-    nextHours: draft.nextHours === null ? '' : String(draft.nextHours),
-    estimatedMinutes: String(draft.estimatedMinutes),
+    interval: numberText(draft.interval),
+    nextHours: numberText(draft.nextHours),
+    estimatedMinutes: numberText(draft.estimatedMinutes),
   };
 }
 
 /** A number field's text as the number stored in the draft; an empty field counts as 0. */
 function numberOf(text: string): number {
-  return text.trim() === '' ? 0 : Number(text);
+  const reading = readTypedNumber(text);
+  if (reading.kind === 'invalid') return Number.NaN;
+  return reading.kind === 'number' ? reading.value : 0;
+}
+
+function intervalLabel(basis: PlanBasis): string {
+  return `Intervalo (${basis.toLocaleLowerCase('es')})`;
+}
+
+const NEXT_HOURS_LABEL = 'Próximo vencimiento (h acumuladas)';
+const MINUTES_LABEL = 'Duración estimada (min)';
+
+const NUMBER_FIELDS: readonly (keyof NumberTexts)[] = ['interval', 'nextHours', 'estimatedMinutes'];
+
+/** The draft's numbers read from their fields' texts; a text that is not a number is refused by name. */
+function withTypedNumbers(draft: PlanDraft, texts: NumberTexts): PlanDraft {
+  return {
+    ...draft,
+    interval: requireTypedNumber(texts.interval, intervalLabel(draft.basis)) ?? 0,
+    nextHours:
+      draft.basis === 'Horas'
+        ? (requireTypedNumber(texts.nextHours, NEXT_HOURS_LABEL) ?? 0)
+        : draft.nextHours,
+    estimatedMinutes: requireTypedNumber(texts.estimatedMinutes, MINUTES_LABEL) ?? 0,
+  };
 }
 
 function tasksOf(text: string): string[] {
@@ -186,7 +212,7 @@ export function PreventiveEditor({
       nextHours: byHours ? 100 : null,
       meterAssetId: byHours ? draft.assetId || null : null,
     };
-    change(next, { ...texts, interval: String(next.interval), nextHours: byHours ? '100' : '' });
+    change(next, { ...texts, interval: numberText(next.interval), nextHours: numberText(next.nextHours) });
   };
 
   const setNumber = (key: keyof NumberTexts, text: string) => {
@@ -206,11 +232,16 @@ export function PreventiveEditor({
     if (!canSave) return;
     setError('');
     let normalized: PlanDraft;
-    const checked = { ...draft, tasks: tasksOf(tasksText) };
+    let checked: PlanDraft | undefined;
     try {
+      checked = { ...withTypedNumbers(draft, texts), tasks: tasksOf(tasksText) };
       normalized = validatePlanDraft(checked);
     } catch (failure) {
-      setError(failureMessage(failure), planFieldToFix(checked));
+      const unread = NUMBER_FIELDS.find(
+        (key) =>
+          (key !== 'nextHours' || draft.basis === 'Horas') && readTypedNumber(texts[key]).kind === 'invalid',
+      );
+      setError(failureMessage(failure), checked ? planFieldToFix(checked) : unread);
       return;
     }
     setSaving(true);
@@ -230,7 +261,6 @@ export function PreventiveEditor({
   };
 
   const byHours = draft.basis === 'Horas';
-  const basisWord = draft.basis.toLocaleLowerCase('es');
   const meterChoices = assetOptions(assetAncestors(assets, draft.assetId));
   if (!meterChoices.some((option) => option.value === draft.meterAssetId)) {
     // A reference that is not among the choices is shown as unchosen rather than as the first choice.
@@ -281,11 +311,11 @@ export function PreventiveEditor({
           onValue={chooseBasis}
           disabled={frozen}
         />
-        <Field
-          label={`Intervalo (${basisWord})`}
+        <NumberField
+          label={intervalLabel(draft.basis)}
           name="interval"
           required
-          type="number"
+          unit={byHours ? 'h' : 'días'}
           min={byHours ? 0.1 : 1}
           max={byHours ? 1_000_000 : 3650}
           step={byHours ? 0.1 : 1}
@@ -295,11 +325,11 @@ export function PreventiveEditor({
         />
         {byHours ? (
           <>
-            <Field
-              label="Próximo vencimiento (h acumuladas)"
+            <NumberField
+              label={NEXT_HOURS_LABEL}
               name="nextHours"
               required
-              type="number"
+              unit="h"
               min={0}
               max={1_000_000_000}
               step={0.1}
@@ -346,10 +376,10 @@ export function PreventiveEditor({
           options={PLAN_PRIORITIES.map((priority) => ({ value: priority, label: priority }))}
           onValue={(priority) => change({ ...draft, priority: priority as PlanPriority })}
         />
-        <Field
-          label="Duración estimada (min)"
+        <NumberField
+          label={MINUTES_LABEL}
           name="estimatedMinutes"
-          type="number"
+          unit="min"
           min={0}
           max={100_000}
           step={1}

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { Plus, RefreshCw, ShieldCheck, Target } from 'lucide-react';
 import type { RcmAnalysis, RcmData, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
+import { numberText, readTypedNumber, requireTypedNumber } from '../records/numbers';
 import { Button, FeedbackLines, Field, Notice, useFormFeedback } from '../ui';
 import { failureMessage } from './failureMessage';
 import {
@@ -23,7 +24,9 @@ import {
   issueFieldToFix,
   newAnalysisDraft,
   RCM_DISCARD_QUESTION,
+  RCM_INTERVAL_LABEL,
   RCM_ISSUE_FAILED,
+  RCM_MINUTES_LABEL,
   RCM_REFRESH_FAILED,
   RCM_SAVE_FAILED,
   RCM_SAVED,
@@ -60,9 +63,9 @@ export const RCM_OFFLINE =
 
 const STEPS = ['1 · Función', '2 · Falla y efecto', '3 · Actividades', '4 · OT o preventivo'];
 
-/** A number field's text as a number; an empty field is no number at all. */
-function fieldNumber(text: string): number {
-  return text.trim() === '' ? Number.NaN : Number(text);
+/** A number field's text as a number; an empty field is no number at all, and other text is refused by name. */
+function fieldNumber(text: string, label: string): number {
+  return requireTypedNumber(text, label) ?? Number.NaN;
 }
 
 export function RcmPanel(props: RcmPanelProps) {
@@ -103,8 +106,8 @@ export function RcmPanel(props: RcmPanelProps) {
   const showDraft = (next: RcmAnalysisBody) => {
     setDraft(next);
     setActivities(activitiesText(next.tasks));
-    setIntervalText(String(next.interval));
-    setMinutesText(String(next.estimatedMinutes));
+    setIntervalText(numberText(next.interval));
+    setMinutesText(numberText(next.estimatedMinutes));
     setDirty(false);
     setIssueKey(null);
   };
@@ -152,17 +155,22 @@ export function RcmPanel(props: RcmPanelProps) {
   const saveAnalysisDraft = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked) return;
-    const typed = {
-      ...draft,
-      interval: fieldNumber(intervalText),
-      estimatedMinutes: fieldNumber(minutesText),
-    };
+    let typed: RcmAnalysisBody | undefined;
     let body: RcmAnalysisBody;
     try {
+      typed = {
+        ...draft,
+        interval: fieldNumber(intervalText, RCM_INTERVAL_LABEL),
+        estimatedMinutes: fieldNumber(minutesText, RCM_MINUTES_LABEL),
+      };
       body = analysisSaveBody(typed, activities);
     } catch (failure) {
+      const unread = readTypedNumber(intervalText).kind === 'invalid' ? 'interval' : 'estimatedMinutes';
       setSuccess('');
-      setError(failureMessage(failure, RCM_SAVE_FAILED), analysisFieldToFix(typed, activities));
+      setError(
+        failureMessage(failure, RCM_SAVE_FAILED),
+        typed ? analysisFieldToFix(typed, activities) : unread,
+      );
       return;
     }
     void run(async () => {

@@ -1,6 +1,7 @@
 // What the preventive screens derive from the data they are given: the plan list filter, the order
 // generation request, the calendar month grid and a few display texts.
 import { instantMs } from '../records/dates';
+import { userMessage } from '../records/errors';
 import type { EquipmentRecord } from '../records/equipment';
 import {
   isPlanLookAheadEligible,
@@ -115,8 +116,7 @@ export function isExpired(validUntil: string, now: number = Date.now()): boolean
 
 /** The message of a refusal, without anything added. */
 export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'No se pudo completar la operación.';
+  return userMessage(error) ?? 'No se pudo completar la operación.';
 }
 
 /** The plan fields in the editor's order; each is also the `name` of its control. */

@@ -149,9 +149,9 @@ describe('the open order’s work instructions in the root', () => {
       plannerRoot(item, { capabilities: ['work-instructions-v1'] }, { saveInstructions }),
     );
     const workspace = await openOrder(user, 'OT-ot-1', 'Documentos');
-    const editor = within(workspace).getByRole('region', { name: 'Instrucciones de trabajo' });
+    const editor = await within(workspace).findByRole('region', { name: 'Instrucciones de trabajo' });
 
-    await user.click(within(editor).getByRole('button', { name: 'Preparar instrucciones' }));
+    await user.click(await within(editor).findByRole('button', { name: 'Preparar instrucciones' }));
     await waitFor(() => expect(root().draftFlags.instructions).toBe(true));
     const text = within(editor).getByLabelText('Instrucción');
     await user.clear(text);

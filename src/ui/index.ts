@@ -1,5 +1,6 @@
 export * from './Button';
 export * from './Field';
+export * from './NumberField';
 export * from './AlertLine';
 export * from './Disclosure';
 export * from './Dialog';
@@ -9,3 +10,6 @@ export * from './TextAreaField';
 export * from './CheckboxField';
 export * from './FormFeedback';
 export * from './refusedField';
+export * from './lazyPart';
+export * from './ErrorBoundary';
+export * from './RecoveryScreen';
