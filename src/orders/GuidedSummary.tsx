@@ -3,6 +3,7 @@ import { useId } from 'react';
 import {
   describeAnswer,
   listMissingResults,
+  recordedResult,
   type ActivityAnswer,
   type EvidencePhoto,
   type FaultNotice,
@@ -115,7 +116,7 @@ export function GuidedSummary(props: GuidedSummaryProps) {
 
       {summary.tasks.map((task, index) => {
         const rule = rules.get(task.id);
-        const stored = order.tasks.find((entry) => entry.id === task.id)?.answer;
+        const stored = recordedResult(item, task.id).answer;
         const answer = ownEntry(answers, task.id) ?? stored;
         const cardHeading = `${headingId}-task-${index}`;
         return (

@@ -16,7 +16,7 @@ import {
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
-import { FeedbackLines, useFormFeedback } from '../ui';
+import { FeedbackLines, keepsHeldAfter, useFormFeedback } from '../ui';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -35,6 +35,7 @@ import {
   spareFieldToFix,
   SPARES_PAGE,
   stockText,
+  takenCodeMessage,
   type ImportOutcome,
 } from './sparesView';
 import { WorkbookReads, type WorkbookReadPanel } from './workbookRead';
@@ -276,18 +277,36 @@ export function SparesPanel({
           editor.minimumText,
           catalogue.revision,
         );
+        // Saved as an update, a new spare with a taken code would blank the existing one's fields.
+        const taken =
+          editor.selectedId === ''
+            ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items)
+            : null;
+        if (taken !== null) throw new Error(taken);
       } catch (failure) {
+        const takenCode =
+          editor.selectedId === '' && takenCodeMessage(editor.draft.code, catalogue.items) !== null;
         setError(
           failureText(failure),
-          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText),
+          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText) ??
+            (takenCode ? 'code' : undefined),
         );
         return;
       }
     }
     const retained = sent;
+    const retried = editor.retained !== null;
     setEditor((current) => ({ ...current, retained }));
     void run(async () => {
-      await onImport(retained);
+      try {
+        await onImport(retained);
+      } catch (failure) {
+        // A refused batch changed nothing: the next press builds it anew, on the current catalogue.
+        if (!keepsHeldAfter(failure, retried)) {
+          setEditor((current) => (current.retained === retained ? { ...current, retained: null } : current));
+        }
+        throw failure;
+      }
       setEditor(blankEditor());
       setSuccess(SPARE_SAVED);
     });

@@ -10,6 +10,7 @@ export * from './TextAreaField';
 export * from './CheckboxField';
 export * from './FormFeedback';
 export * from './refusedField';
+export * from './useHeldRecord';
 export * from './lazyPart';
 export * from './ErrorBoundary';
 export * from './RecoveryScreen';
