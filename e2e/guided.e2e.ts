@@ -84,9 +84,6 @@ describe('a guided activity', () => {
       .getByRole('dialog', { name: 'Elegí dónde trabajar' })
       .getByRole('button', { name: 'Cerrar selector de entornos' })
       .click();
-    // Closing the picker opens the menu drawer on a narrow page.
-    await page.getByRole('dialog', { name: 'Menú de ORVA' }).waitFor();
-    await page.keyboard.press('Escape');
     const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace.getByRole('tab', { name: 'Tiempos' }).click();
     await workspace.getByLabel('Actividad (opcional)').waitFor();

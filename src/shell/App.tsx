@@ -77,7 +77,7 @@ export function App({ storeOverride }: AppProps) {
   // Handlers read the latest state between their awaits, not the state of the render that started them.
   const latest = useRef(state);
   const sidebar = useSidebarState();
-  const { afterNavigation: closeDrawer, showOnEntry: showSidebar } = sidebar;
+  const { afterNavigation: closeDrawer, showOnEntry: showSidebar, showColumn } = sidebar;
   const sidebarButton = useRef<HTMLButtonElement>(null);
 
   const control = useMemo<RootControl>(
@@ -187,7 +187,8 @@ export function App({ storeOverride }: AppProps) {
         void runBusy(control, async () => {
           try {
             await changeEnvironment(control, workspaceId);
-            showSidebar();
+            // On a phone the chosen environment's work shows, not the menu over it.
+            showColumn();
           } catch (error) {
             control.update({
               environmentError:
@@ -198,10 +199,10 @@ export function App({ storeOverride }: AppProps) {
         }),
       closeEnvironments: () => {
         control.update({ environmentPickerOpen: false });
-        showSidebar();
+        showColumn();
       },
     }),
-    [control, showSidebar, plannerHandlers],
+    [control, showColumn, plannerHandlers],
   );
 
   const planner = isPlannerSession(state);
