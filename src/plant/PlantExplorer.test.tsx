@@ -559,4 +559,26 @@ describe('PlantExplorer general scheme', () => {
     expect(screen.getByRole('button', { name: 'Por niveles' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByLabelText('Origen')).toHaveValue('');
   });
+
+  it('empties the link form when the space changes and comes back', async () => {
+    render(
+      <PlantExplorer
+        {...baseProps({
+          user: planner(),
+          editable: true,
+          diagramEditable: true,
+          assets: schemeAssets,
+          layout: schemeLayout,
+          entry: { view: 'scheme', nonce: 1 },
+        })}
+      />,
+    );
+    const origin = () => screen.getByLabelText<HTMLSelectElement>('Origen');
+    const first = [...origin().options].find((option) => option.value !== '');
+    await userEvent.selectOptions(origin(), first?.value ?? '');
+    expect(origin().value).not.toBe('');
+    await userEvent.click(screen.getByRole('button', { name: 'Explorar línea Palitos 1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Volver a mi planta' }));
+    expect(origin()).toHaveValue('');
+  });
 });
