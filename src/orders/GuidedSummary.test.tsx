@@ -80,11 +80,11 @@ describe('GuidedSummary', () => {
     expect(first).toHaveTextContent('Realizada');
     expect(within(first).getByText('4.5 bar').tagName).toBe('STRONG');
     expect(first).toHaveTextContent('4.5 bar · Estable');
-    expect(first).toHaveTextContent('0 fotos 0 hallazgos Instrucciones y manual');
+    expect(first).toHaveTextContent('0 fotos · 0 hallazgos · Instrucciones y manual');
 
     const second = screen.getByRole('article', { name: '2. Acoplamiento' });
     expect(second).toHaveTextContent('Conforme · Acople alineado');
-    expect(second).toHaveTextContent('1 fotos 2 hallazgos Pieza 3D vinculada');
+    expect(second).toHaveTextContent('1 foto · 2 hallazgos · Pieza 3D vinculada');
     expect(
       within(second)
         .getAllByRole('listitem')

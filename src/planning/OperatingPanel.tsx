@@ -16,6 +16,7 @@ import {
   type OperatingPreview,
   type PeriodForm,
 } from './operatingDraft';
+import { countOf } from '../records/counts';
 import './operating.css';
 
 export interface OperatingPanelProps {
@@ -241,14 +242,14 @@ export function OperatingPanel({
             <div className="operating-preview">
               <h4>Revisión del historial completo</h4>
               <p>
-                {formatDuration(answer.runSeconds)} de marcha · {answer.failures} fallas ·{' '}
+                {formatDuration(answer.runSeconds)} de marcha · {countOf(answer.failures, 'falla', 'fallas')} ·{' '}
                 {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
                 {formatDuration(answer.unavailableSeconds)} indisponibles dentro de esos turnos.
               </p>
               {answer.openStops > 0 ? (
                 <p>
-                  Incluye {answer.openStops} paradas aún abiertas al fin del período: se cuentan solo hasta
-                  ese corte.
+                  Incluye {countOf(answer.openStops, 'parada aún abierta', 'paradas aún abiertas')} al fin del
+                  período: se cuentan solo hasta ese corte.
                 </p>
               ) : null}
               {issues.map((issue, index) => (

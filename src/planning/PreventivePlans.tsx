@@ -6,6 +6,7 @@ import type { EquipmentRecord } from '../records/equipment';
 import type { HourMeter, PlanStatus, PreventivePlan } from '../records/preventive';
 import { Button } from '../ui';
 import { assetLabel } from './preventiveView';
+import { countOf } from '../records/counts';
 
 function nextDue(plan: PreventivePlan): string {
   return plan.basis === 'Horas' ? `${String(plan.nextHours ?? '—')} h acumuladas` : (plan.nextDate ?? '');
@@ -52,7 +53,7 @@ export function PlanCard({
         {plan.estimatedMinutes !== 0
           ? `${String(plan.estimatedMinutes)} min estimados`
           : 'Duración sin estimar'}
-        {` · ${String(plan.tasks.length)} tareas`}
+        {` · ${countOf(plan.tasks.length, 'tarea', 'tareas')}`}
         <br />
         {plan.lastCompletedAt
           ? `Último cierre confirmado: ${formatDateTime(plan.lastCompletedAt)}`

@@ -12,6 +12,7 @@ import {
   isAtOrBelowMinimum,
   joinedOrUnknown,
 } from './sparesView';
+import { countOf } from '../records/counts';
 
 function SpareCard({ item, assets }: { item: SpareItem; assets: readonly EquipmentRecord[] }) {
   return (
@@ -106,7 +107,7 @@ export function SparesCatalogueView({
           ))}
         </div>
       )}
-      {remaining > 0 ? <Button onClick={onMore}>{`Mostrar 50 más (${remaining} restantes)`}</Button> : null}
+      {remaining > 0 ? <Button onClick={onMore}>{`Mostrar 50 más (${countOf(remaining, 'restante', 'restantes')})`}</Button> : null}
     </div>
   );
 }
@@ -126,7 +127,7 @@ export function SparesHistoryView({ imports }: { imports: readonly ImportSummary
                 {`${entry.authorName} · ${formatDateTime(entry.receivedAt)} · revisión ${entry.revision} · ${entry.mode}`}
               </span>
               <span>
-                {`${entry.created} nuevos / ${entry.updated} actualizados / ${entry.unchanged} sin cambios / ${entry.skipped} omitidos`}
+                {`${countOf(entry.created, 'nuevo', 'nuevos')} / ${countOf(entry.updated, 'actualizado', 'actualizados')} / ${entry.unchanged} sin cambios / ${countOf(entry.skipped, 'omitido', 'omitidos')}`}
               </span>
             </li>
           ))}

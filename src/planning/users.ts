@@ -1,6 +1,7 @@
 // People of an environment as the planner administers them: the save body, its rule and the list helpers.
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
 import { DomainError } from '../records/errors';
+import { countOf } from '../records/counts';
 
 /** One person as GET /users lists them (server-made, read only). */
 export interface ManagedUser {
@@ -146,7 +147,7 @@ export function shownPeople(people: readonly ManagedUser[], search: string): Man
 /** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivos". */
 export function userCountsText(people: readonly Pick<ManagedUser, 'active'>[]): string {
   const active = people.filter((person) => person.active).length;
-  return `${active} activos · ${people.length - active} inactivos`;
+  return `${countOf(active, 'activo', 'activos')} · ${countOf(people.length - active, 'inactivo', 'inactivos')}`;
 }
 
 /** The first characters of the first two blank-separated parts of a name. */

@@ -12,6 +12,7 @@ import {
 import { PlantSymbolIcon } from './PlantSymbolIcon';
 import { sortStageOrders } from './spatial/CameraStage';
 import { summarizeAssetStatus, type AssetStatusSummary, type AssetTone } from './spatial/status';
+import { countOf } from '../records/counts';
 import './generalPlantScheme.css';
 
 export interface GeneralPlantSchemeProps {
@@ -183,7 +184,7 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
     <section className="general-scheme" aria-label="Esquema general de la planta">
       <header className="general-scheme__header">
         <p className="general-scheme__eyebrow">PLANTA DE IMPULSIÓN</p>
-        <h2 className="general-scheme__title">{`Un proceso. ${items.length} equipos.`}</h2>
+        <h2 className="general-scheme__title">{`Un proceso. ${countOf(items.length, 'equipo', 'equipos')}.`}</h2>
         <p className="general-scheme__line">
           Seleccioná un equipo para consultar su mantenimiento o ubicarlo en la planta.
         </p>
