@@ -49,7 +49,7 @@ describe('the section screens', () => {
     await openSection(page, 'Envíos');
     await page.getByRole('heading', { name: 'Guardado no es lo mismo que enviado.' }).waitFor();
     assert.equal(
-      await page.getByText('1 registros de tiempos e incidencias por confirmar.').isVisible(),
+      await page.getByText('1 registro de tiempos e incidencias por confirmar.').isVisible(),
       true,
     );
     assert.deepEqual(errors, []);

@@ -134,6 +134,27 @@ describe('GuidedSummary', () => {
     expect(within(screen.getByRole('article', { name: '2. Limpieza' })).queryByRole('button')).toBeNull();
   });
 
+  it('words one remaining activity, one photo, one finding and one general photo in the singular', () => {
+    const item = guidedOrder('ot-1', {
+      procedure: true,
+      order: { status: 'En curso' },
+      tasks: [task('t1', { label: 'Presión' }), task('t2', { label: 'Limpieza' })],
+      activities: [activity('t1', { component: 'Presión', rule: rule() })],
+    });
+    renderSummary({
+      item,
+      answers: {},
+      doneIds: ['t1'],
+      evidence: [photo('foto-0001', 'ot-1', { taskId: 't1' }), photo('foto-0002', 'ot-1')],
+      notices: [finding('hall-0001', 'ot-1', 't1')],
+    });
+    expect(screen.getByRole('article', { name: '1. Presión' })).toHaveTextContent('1 foto · 1 hallazgo ·');
+    expect(
+      within(screen.getByRole('group', { name: 'Antes de cerrar' })).getByRole('listitem'),
+    ).toHaveTextContent(/^Queda 1 actividad pendiente\.$/);
+    expect(screen.getByText('También hay 1 foto general de la OT, sin actividad particular.')).toBeVisible();
+  });
+
   it('closes, saves and goes back only when allowed', async () => {
     const calls = renderSummary();
     expect(screen.queryByRole('group', { name: 'Antes de cerrar' })).toBeNull();

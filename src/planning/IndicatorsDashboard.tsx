@@ -12,7 +12,7 @@ import { IndicatorDetailList, type IndicatorDetailView } from './IndicatorDetail
 import { OperatingPanel } from './OperatingPanel';
 import { formatShortDateTime } from './indicatorFormat';
 import type { OperatingPreview } from './operatingDraft';
-import { countOf } from '../records/counts';
+import { byCount, countOf } from '../records/counts';
 import './indicators.css';
 
 export interface IndicatorsDashboardProps {
@@ -236,8 +236,7 @@ export function IndicatorsDashboard({
             ) : null}
             {result.pending > 0 ? (
               <Notice>
-                {countOf(result.pending, 'registro local', 'registros locales')} de estos equipos todavía sin
-                confirmar. No se incluyeron.
+                {`${countOf(result.pending, 'registro local', 'registros locales')} de estos equipos todavía sin confirmar. ${byCount(result.pending, 'No se incluyó.', 'No se incluyeron.')}`}
               </Notice>
             ) : null}
             {result.timer ? (

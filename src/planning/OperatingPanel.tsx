@@ -16,7 +16,7 @@ import {
   type OperatingPreview,
   type PeriodForm,
 } from './operatingDraft';
-import { countOf } from '../records/counts';
+import { byCount, countOf } from '../records/counts';
 import './operating.css';
 
 export interface OperatingPanelProps {
@@ -242,14 +242,13 @@ export function OperatingPanel({
             <div className="operating-preview">
               <h4>Revisión del historial completo</h4>
               <p>
-                {formatDuration(answer.runSeconds)} de marcha · {countOf(answer.failures, 'falla', 'fallas')} ·{' '}
-                {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
+                {formatDuration(answer.runSeconds)} de marcha · {countOf(answer.failures, 'falla', 'fallas')}{' '}
+                · {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
                 {formatDuration(answer.unavailableSeconds)} indisponibles dentro de esos turnos.
               </p>
               {answer.openStops > 0 ? (
                 <p>
-                  Incluye {countOf(answer.openStops, 'parada aún abierta', 'paradas aún abiertas')} al fin del
-                  período: se cuentan solo hasta ese corte.
+                  {`Incluye ${countOf(answer.openStops, 'parada aún abierta', 'paradas aún abiertas')} al fin del período: ${byCount(answer.openStops, 'se cuenta', 'se cuentan')} solo hasta ese corte.`}
                 </p>
               ) : null}
               {issues.map((issue, index) => (

@@ -20,7 +20,7 @@ import {
 } from './sparesImport';
 import { columnChoiceLabel, previewChangeLines } from './sparesView';
 import type { ParsedWorkbook } from './workbookTypes';
-import { countOf } from '../records/counts';
+import { byCount, countOf } from '../records/counts';
 
 export const TEMPLATE_PATH = '/templates/kald-repuestos.xlsx';
 export const TEMPLATE_FILE_NAME = 'orva-repuestos.xlsx';
@@ -265,7 +265,7 @@ export function SparesImportView(props: SparesImportViewProps) {
           </p>
           {sheetResult.hiddenRows.length > 0 ? (
             <p className="spares-warning">
-              {`Hay ${countOf(sheetResult.hiddenRows.length, 'fila oculta', 'filas ocultas')} en la hoja. Se incluyen y se revisan como las demás.`}
+              {`Hay ${countOf(sheetResult.hiddenRows.length, 'fila oculta', 'filas ocultas')} en la hoja. ${byCount(sheetResult.hiddenRows.length, 'Se incluye y se revisa', 'Se incluyen y se revisan')} como las demás.`}
             </p>
           ) : null}
           <ErrorLine message={sheetResult.sheetError} />

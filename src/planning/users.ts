@@ -144,7 +144,7 @@ export function shownPeople(people: readonly ManagedUser[], search: string): Man
   return people.filter((person) => lower(`${person.name} ${person.email}`).includes(needle));
 }
 
-/** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivos". */
+/** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivo". */
 export function userCountsText(people: readonly Pick<ManagedUser, 'active'>[]): string {
   const active = people.filter((person) => person.active).length;
   return `${countOf(active, 'activo', 'activos')} · ${countOf(people.length - active, 'inactivo', 'inactivos')}`;

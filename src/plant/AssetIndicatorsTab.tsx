@@ -6,7 +6,7 @@ import { computeIndicators, type IndicatorResult, type IndicatorSource } from '.
 import { Disclosure, Notice } from '../ui';
 import { formatRecordDate, formatRecordNumber } from './recordFormat';
 import './assetIndicators.css';
-import { countOf } from '../records/counts';
+import { byCount, countOf } from '../records/counts';
 
 export interface AssetIndicatorsTabProps {
   asset: Pick<EquipmentRecord, 'id'>;
@@ -119,7 +119,7 @@ export function AssetIndicatorsTab({ asset, source, expired }: AssetIndicatorsTa
       </p>
       {pending > 0 ? (
         <p className="asset-indicators__note">
-          {`Hay ${countOf(pending, 'registro local pendiente', 'registros locales pendientes')} de confirmar. Todavía no se suman a estos indicadores.`}
+          {`Hay ${countOf(pending, 'registro local pendiente', 'registros locales pendientes')} de confirmar. Todavía no ${byCount(pending, 'se suma', 'se suman')} a estos indicadores.`}
         </p>
       ) : null}
       {issues.length > 0 ? (

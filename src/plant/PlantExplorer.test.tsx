@@ -121,7 +121,7 @@ describe('PlantExplorer main screen', () => {
     render(<PlantExplorer {...baseProps()} />);
     expect(screen.getByRole('region', { name: 'Planta y equipos' })).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Plantas y equipos sin organizar' })).toBeVisible();
-    expect(card('Planta Planta Norte')).toHaveTextContent('1 elementos · entrar');
+    expect(card('Planta Planta Norte')).toHaveTextContent('1 elemento · entrar');
     expect(card('C-001 Compresor de aire')).toHaveTextContent('Sin órdenes visibles para evaluar');
     expect(screen.getByText(/^Los estados cuentan solo tus órdenes asignadas;/)).toHaveTextContent(
       /Descarga: .+ · Revisión 4\.$/,
