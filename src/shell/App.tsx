@@ -31,6 +31,7 @@ import {
   initialRootState,
   isOnline,
   isPlannerSession,
+  patchRootState,
   pendingCount,
   sectionAllowed,
   sectionLabel,
@@ -84,7 +85,7 @@ export function App({ storeOverride }: AppProps) {
     () => ({
       state: () => latest.current,
       update(patch) {
-        latest.current = { ...latest.current, ...patch };
+        latest.current = patchRootState(latest.current, patch);
         setState(latest.current);
       },
       store,
