@@ -52,6 +52,9 @@ const FLOW_SPANS: readonly (readonly [number, number])[] = [
 
 const LINE_Y = 282;
 
+/** The inlet's name sits where no slot reaches at any width of the drawing. */
+const INLET_LABEL_Y = 324;
+
 function percent(value: number, whole: number): string {
   return `${(value / whole) * 100}%`;
 }
@@ -144,7 +147,8 @@ function ProcessDrawing({ markerId }: { markerId: string }) {
         ))}
       </g>
       <g className="general-scheme__notes">
-        <text x={18} y={263}>
+        {/* Below the inlet, between the two tanks' slots: above it, the first tank's slot covered it. */}
+        <text className="general-scheme__inlet" x={18} y={INLET_LABEL_Y}>
           ENTRADA
         </text>
         <text x={918} y={263} textAnchor="end">
