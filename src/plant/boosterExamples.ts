@@ -174,8 +174,7 @@ export function summarizeBoosterAsset(
   if (expired) label = 'Copia vencida: actualizar';
   else if (highPriority) label = 'Aviso abierto de prioridad alta';
   else if (status.overdue > 0) label = status.label;
-  else if (open.length > 0)
-    label = countOf(open.length, 'aviso abierto', 'avisos abiertos');
+  else if (open.length > 0) label = countOf(open.length, 'aviso abierto', 'avisos abiertos');
   else label = status.label;
 
   return { tone, label, pending: status.pending, overdue: status.overdue, notices: open.length };

@@ -47,11 +47,11 @@ export function useIdentifyCamera(
    * the stage gives way to the panel, where the error stands beside the image and typed-code ways.
    */
   const startFullCamera = useCallback(
-    async (cameraMode: CameraMode) => {
-      await reader.startCamera(cameraMode);
-      const after = reader.getState();
-      if (!after.live && !after.starting && after.error !== '') setFull(false);
-    },
+    (cameraMode: CameraMode) =>
+      reader.startCamera(cameraMode).then(() => {
+        const after = reader.getState();
+        if (!after.live && !after.starting && after.error !== '') setFull(false);
+      }),
     [reader],
   );
 
