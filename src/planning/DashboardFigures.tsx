@@ -171,7 +171,8 @@ function coverageLine(assets: readonly IndicatorAsset[], assetId: string, data: 
     rest += ` · ${countOf(data.partial, 'período cruza el límite y no se prorrateó', 'períodos cruzan el límite y no se prorratearon')}`;
   if (data.stale > 0)
     rest += ` · ${countOf(data.stale, 'requiere revisión y se excluyó', 'requieren revisión y se excluyeron')}`;
-  if (data.overlap > 0) rest += ` · ${countOf(data.overlap, 'superpuesto excluido', 'superpuestos excluidos')}`;
+  if (data.overlap > 0)
+    rest += ` · ${countOf(data.overlap, 'superpuesto excluido', 'superpuestos excluidos')}`;
   return (
     <li key={assetId}>
       <strong>{code}</strong>

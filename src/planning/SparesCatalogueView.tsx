@@ -107,7 +107,9 @@ export function SparesCatalogueView({
           ))}
         </div>
       )}
-      {remaining > 0 ? <Button onClick={onMore}>{`Mostrar 50 más (${countOf(remaining, 'restante', 'restantes')})`}</Button> : null}
+      {remaining > 0 ? (
+        <Button onClick={onMore}>{`Mostrar 50 más (${countOf(remaining, 'restante', 'restantes')})`}</Button>
+      ) : null}
     </div>
   );
 }
