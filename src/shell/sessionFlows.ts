@@ -10,6 +10,7 @@ import {
   type OfflinePack,
   type OrdersDownload,
 } from '../records';
+import type { CopyEnvelope } from './copyEnvelope';
 import { sameAccount } from './copyRules';
 import { LocalCopy } from './localCopy';
 import { confirmDiscardDrafts, refreshPack, requireOnline, type RootControl } from './rootControl';
@@ -37,11 +38,20 @@ export const SWITCH_OTHER_ENVIRONMENT =
 export const SWITCH_NEEDS_SIGN_IN =
   'Para preparar una copia técnica, ingresá nuevamente con tu cuenta. Se conservan los datos actuales.';
 export const SWITCH_OFFLINE_MESSAGE = 'Iniciá sesión con conexión para cambiar de entorno.';
+export const SIGN_IN_FAILED_MESSAGE =
+  'No se pudo completar el ingreso. Los registros guardados en este dispositivo se conservan.';
 export const SWITCHED_MESSAGE =
   'Entorno cambiado. Los avances y los envíos pendientes siguen guardados en su entorno de origen.';
 
 export function credentialsQuestion(base: string): string {
   return `Vas a enviar tus credenciales a ${base}. Continuá solo si es la nueva dirección de ORVA que esperabas. Se comprobará la misma cuenta y espacio antes de cambiar tu copia local.`;
+}
+
+/** The refusal of another person's copy, naming whose it is so the device can be handed back. */
+export function otherAccountCopyMessage(stored: Pick<CopyEnvelope, 'email' | 'loginEmail'>): string {
+  const owner =
+    typeof stored.loginEmail === 'string' && stored.loginEmail !== '' ? stored.loginEmail : stored.email;
+  return `${OTHER_ACCOUNT_COPY} La copia guardada es de ${owner}: esa persona tiene que iniciar sesión, enviar sus pendientes y quitarla en Envíos antes de que otra cuenta use este dispositivo.`;
 }
 
 /** Ends a session on the server; nothing depends on the answer. */
@@ -133,6 +143,12 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
     let copy = control.state().localCopy;
     const stored = control.state().storedEnvelope;
     if (!copy && stored) {
+      // The envelope names its owner in the clear: another person's copy is refused before any key is tried,
+      // so nobody is asked for someone else's password.
+      if (typeof stored.email === 'string' && stored.email !== user.email) {
+        control.update({ askOldCopyKey: false, oldCopyKeyField: '' });
+        throw new DomainError(otherAccountCopyMessage(stored));
+      }
       try {
         copy = await unlockStored(control, password, oldKey);
       } catch (error) {
@@ -173,7 +189,7 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
     control.update({ successMessage: TECHNICIAN_SIGNED_IN });
   } catch (error) {
     if (!completed) await signOut(client);
-    throw new DomainError(describeError(error, client.lastTrace));
+    throw new DomainError(describeError(error, client.lastTrace, SIGN_IN_FAILED_MESSAGE));
   }
 }
 

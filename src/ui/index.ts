@@ -1,5 +1,6 @@
 export * from './Button';
 export * from './Field';
+export * from './NumberField';
 export * from './AlertLine';
 export * from './Disclosure';
 export * from './Dialog';
@@ -7,3 +8,6 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './lazyPart';
+export * from './ErrorBoundary';
+export * from './RecoveryScreen';
