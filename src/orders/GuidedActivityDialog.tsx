@@ -8,6 +8,9 @@ import {
   describeError,
   numberText,
   readTypedNumber,
+  recordedResult,
+  templateResultActivity,
+  templateResultText,
   type ActivityAnswer,
   type ActivityFinding,
   type EvidencePhoto,
@@ -172,10 +175,12 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
 
   if (!guided || position < 0) return null;
 
-  const task = order.tasks.find((entry) => entry.id === taskId);
   const activity = guided.activity;
   const component = activity.component;
   const resultText = ownEntry(results, taskId) ?? '';
+  // A template activity's answer is sent inside the task's result text: shown as it will be sent.
+  const carried = templateResultActivity(item, taskId);
+  const sentText = carried ? templateResultText(carried.rule, ownEntry(answers, taskId), resultText) : null;
   const done = doneIds.includes(taskId);
   const last = position === walk.length - 1;
   const formOpen = props.photoDraft || props.findingDraft;
@@ -453,9 +458,10 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
             <GuidedActivityResult
               rule={activity.rule}
               answer={ownEntry(answers, taskId)}
-              stored={task?.answer}
+              stored={recordedResult(item, taskId).answer}
               measurementText={measurementText(taskId)}
               observation={resultText}
+              sentText={sentText}
               done={done}
               dirty={dirty}
               savedNotice={savedNotice}

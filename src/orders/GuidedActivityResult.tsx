@@ -41,6 +41,8 @@ export interface GuidedActivityResultProps {
   /** The measurement field's text as typed. */
   measurementText: string;
   observation: string;
+  /** For a template activity, the task's result text as it is stored and sent, answer included. */
+  sentText?: string | null;
   done: boolean;
   dirty: boolean;
   savedNotice: boolean;
@@ -62,6 +64,12 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
   const { rule, answer, stored, fieldsDisabled } = props;
   const shown = answer ?? stored;
   const headingId = useId();
+  const sentText = props.sentText ?? null;
+  // The answer's line shares the task's result text and its limit.
+  const observationMax =
+    sentText === null
+      ? OBSERVATION_MAX
+      : Math.max(0, OBSERVATION_MAX - (sentText.length - props.observation.length));
   return (
     <section className="guided-result" aria-labelledby={headingId}>
       <h3 id={headingId}>Resultado de la actividad</h3>
@@ -126,7 +134,7 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
             className="ui-field__input"
             aria-label="Resultado de la actividad"
             value={props.observation}
-            maxLength={OBSERVATION_MAX}
+            maxLength={observationMax}
             rows={4}
             placeholder="Qué revisaste, qué encontraste y cómo quedó esta pieza…"
             disabled={fieldsDisabled}
@@ -134,6 +142,13 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
           />
         </label>
       </div>
+
+      {sentText !== null && sentText.trim() !== '' ? (
+        <div className="guided-result__sent">
+          <p className="guided-dialog__hint">Así se guarda y se envía el resultado de esta tarea:</p>
+          <p className="guided-result__sent-text">{sentText}</p>
+        </div>
+      ) : null}
 
       <p className="guided-result__state">
         {props.done ? (

@@ -5,6 +5,7 @@ import {
   countOf,
   describeAnswer,
   listMissingResults,
+  recordedResult,
   type ActivityAnswer,
   type EvidencePhoto,
   type FaultNotice,
@@ -130,7 +131,7 @@ export function GuidedSummary(props: GuidedSummaryProps) {
       <div className="guided-summary__tasks">
         {summary.tasks.map((task, index) => {
           const rule = rules.get(task.id);
-          const stored = order.tasks.find((entry) => entry.id === task.id)?.answer;
+          const stored = recordedResult(item, task.id).answer;
           const answer = ownEntry(answers, task.id) ?? stored;
           const cardHeading = `${headingId}-task-${index}`;
           return (

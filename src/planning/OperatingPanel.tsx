@@ -4,7 +4,7 @@ import { formatDuration } from '../records/dates';
 import { describeError } from '../records/errors';
 import type { IndicatorAsset } from '../records/indicators';
 import type { OperatingData, OperatingPeriod, OperatingSave } from '../records/operating';
-import { Button, ErrorLine, Notice, TextAreaField } from '../ui';
+import { Button, ErrorLine, Notice, TextAreaField, useHeldRecord } from '../ui';
 import { OperatingHistory } from './OperatingHistory';
 import { OperatingPeriodFields } from './OperatingPeriodFields';
 import {
@@ -56,9 +56,9 @@ export function OperatingPanel({
   const [form, setForm] = useState<PeriodForm>(() => emptyPeriodForm());
   const [confirmed, setConfirmed] = useState(false);
   const [preview, setPreview] = useState<ReviewedPeriod | null>(null);
-  // The record of the current save or annulment: a retry sends exactly this one again.
-  const [retained, setRetained] = useState<OperatingSave | null>(null);
   const [error, setError] = useState('');
+  // The record of a save or annulment that may have reached the server: a retry sends exactly it again.
+  const { held: retained, send: sendHeld, release } = useHeldRecord<OperatingSave>(setError);
   const [annulTarget, setAnnulTarget] = useState('');
   const [annulReason, setAnnulReason] = useState('');
   // Raised by every change of the fields, so an answer to an older preview is never taken.
@@ -89,7 +89,7 @@ export function OperatingPanel({
     onDirty?.(true);
     setFormOpen(true);
     setForm(emptyPeriodForm(assets[0]?.id ?? ''));
-    setRetained(null);
+    release();
     discardPreview();
   }
 
@@ -97,7 +97,7 @@ export function OperatingPanel({
     setFormOpen(false);
     setAnnulTarget('');
     setAnnulReason('');
-    setRetained(null);
+    release();
     discardPreview();
     onDirty?.(false);
   }
@@ -134,7 +134,7 @@ export function OperatingPanel({
     if (!onSave) return;
     sending.current = true;
     try {
-      await onSave(record);
+      await sendHeld(record, onSave);
       closePeriodForm();
     } catch (failure) {
       setError(describeError(failure));
@@ -153,7 +153,6 @@ export function OperatingPanel({
         return;
       }
       record = buildPeriodSave(preview.draft, preview.answer);
-      setRetained(record);
     }
     await send(record);
   }
@@ -169,7 +168,6 @@ export function OperatingPanel({
         setError(describeError(failure));
         return;
       }
-      setRetained(record);
     }
     await send(record);
   }
@@ -177,7 +175,7 @@ export function OperatingPanel({
   function startAnnulment(periodId: string) {
     onDirty?.(true);
     setAnnulTarget(periodId);
-    setRetained(null);
+    release();
     setError('');
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { OrderItem } from '../records/download';
-import { DomainError } from '../records/errors';
+import { DomainError, markRefused } from '../records/errors';
 import type { MeterReading, PreventiveData } from '../records/preventive';
 import { NOW, orderItem, planner, SERVER_TIME, technician, VALID_UNTIL } from '../records/testing';
 import {
@@ -325,6 +325,26 @@ describe('PreventivePanel meter readings', () => {
     expect(await screen.findByRole('status')).toHaveTextContent(READING_CONFIRMED);
     expect(screen.getByLabelText('Horas acumuladas')).toHaveValue('');
     expect(onDirty).toHaveBeenLastCalledWith(false);
+  });
+
+  it('reads the fields anew after a reading refused with nothing stored or sent', async () => {
+    const onMeter = vi
+      .fn<(reading: MeterReading) => Promise<void>>()
+      .mockRejectedValueOnce(
+        markRefused(
+          new DomainError('Las horas o la fecha no pueden retroceder. Pedí revisión al planificador.', 409),
+        ),
+      )
+      .mockResolvedValue(undefined);
+    const { user } = showPanel({ data: meterData, onMeter });
+    await openTab(user, 'Contadores');
+    await user.type(screen.getByLabelText('Horas acumuladas'), '1250');
+    await user.click(button('Enviar lectura'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('no pueden retroceder');
+    await user.click(button('Enviar lectura'));
+    const [first, second] = onMeter.mock.calls.map((call) => call[0]);
+    expect(second).toMatchObject({ value: 1250, baseRevision: 4 });
+    expect(second!.id).not.toBe(first!.id);
   });
 
   it('asks a reason for a correction before it can be sent', async () => {

@@ -16,7 +16,7 @@ import {
   type PreventiveData,
   type PreventivePlan,
 } from '../records/preventive';
-import { ErrorLine, Field, SelectField, SuccessLine } from '../ui';
+import { ErrorLine, Field, SelectField, SuccessLine, keepsHeldAfter } from '../ui';
 import { PreventiveCalendar, PreventiveHistory } from './PreventiveCalendar';
 import { PreventiveEditor } from './PreventiveEditor';
 import { PreventiveMeters, type MeterDraft } from './PreventiveMeters';
@@ -206,10 +206,19 @@ export function PreventivePanel({
       }
     }
     const sent = reading;
+    const retried = meterDraft.retained !== null;
     setMeterDraft((draft) => ({ ...draft, retained: sent }));
     setSuccess('');
     void run(async () => {
-      await onMeter(sent);
+      try {
+        await onMeter(sent);
+      } catch (failure) {
+        // A refused reading was neither stored nor sent: the next press reads the fields anew.
+        if (!keepsHeldAfter(failure, retried)) {
+          setMeterDraft((draft) => (draft.retained === sent ? { ...draft, retained: null } : draft));
+        }
+        throw failure;
+      }
       setMeterDraft((draft) => ({ ...draft, hours: '', note: '', dirty: false, retained: null }));
       setSuccess(planner ? READING_CONFIRMED : READING_SAVED);
     });

@@ -16,7 +16,7 @@ import {
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
-import { ErrorLine, SuccessLine } from '../ui';
+import { ErrorLine, SuccessLine, keepsHeldAfter } from '../ui';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -34,6 +34,7 @@ import {
   spareDraftOf,
   SPARES_PAGE,
   stockText,
+  takenCodeMessage,
   type ImportOutcome,
 } from './sparesView';
 import { WorkbookReads, type WorkbookReadPanel } from './workbookRead';
@@ -276,15 +277,30 @@ export function SparesPanel({
           editor.minimumText,
           catalogue.revision,
         );
+        // Saved as an update, a new spare with a taken code would blank the existing one's fields.
+        const taken =
+          editor.selectedId === ''
+            ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items)
+            : null;
+        if (taken !== null) throw new Error(taken);
       } catch (failure) {
         setError(failureText(failure));
         return;
       }
     }
     const retained = sent;
+    const retried = editor.retained !== null;
     setEditor((current) => ({ ...current, retained }));
     void run(async () => {
-      await onImport(retained);
+      try {
+        await onImport(retained);
+      } catch (failure) {
+        // A refused batch changed nothing: the next press builds it anew, on the current catalogue.
+        if (!keepsHeldAfter(failure, retried)) {
+          setEditor((current) => (current.retained === retained ? { ...current, retained: null } : current));
+        }
+        throw failure;
+      }
       setEditor(blankEditor());
       setSuccess(SPARE_SAVED);
     });

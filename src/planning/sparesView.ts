@@ -3,6 +3,7 @@ import type { EquipmentRecord } from '../records/equipment';
 import { numberText, requireTypedNumber } from '../records/numbers';
 import {
   SPARE_FIELDS,
+  spareCodeKey,
   validateSpareImportBatch,
   type ImportPreviewRow,
   type SpareData,
@@ -104,6 +105,14 @@ export function buildSpareSaveBatch(
       },
     ],
   });
+}
+
+/** Why a new spare may not take this code: the catalogue spare that already has it, whatever its spelling. */
+export function takenCodeMessage(code: string, items: readonly SpareItem[]): string | null {
+  const key = spareCodeKey(code);
+  const existing = items.find((entry) => spareCodeKey(entry.code) === key);
+  if (!existing) return null;
+  return `Ya existe el repuesto ${existing.code} · ${existing.name}. Para cambiarlo, elegilo en «Repuesto a editar»; un repuesto nuevo necesita otro código.`;
 }
 
 /** A header cell as a column choice: its 1-based number and its text. */

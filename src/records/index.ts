@@ -16,6 +16,7 @@ export * from './notices';
 export * from './pack';
 export * from './manualCopies';
 export * from './procedures';
+export * from './templateResults';
 export * from './instructions';
 export * from './materialUsage';
 export * from './operating';

@@ -8,6 +8,7 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './useHeldRecord';
 export * from './lazyPart';
 export * from './ErrorBoundary';
 export * from './RecoveryScreen';
