@@ -109,6 +109,14 @@ describe('a guided activity', () => {
     for (const [name, top] of Object.entries({ measurement, observation, save })) {
       assert.ok(top < reference && top < (await place(viewer)), `${name} is below the 3D reference`);
     }
+
+    // Once done, the step list names the activity "… · Realizada"; the dialog still fits the phone.
+    await dialog.getByRole('button', { name: 'Iniciar trabajo' }).click();
+    await dialog.getByLabel(/^(Medición|Valor medido)/).fill('4,5');
+    await dialog.getByRole('button', { name: 'Completar actividad y continuar' }).click();
+    await dialog.getByRole('heading', { name: 'Inspeccionar sellos mecánicos' }).waitFor();
+    const spill = await dialog.evaluate((box) => box.scrollWidth - box.clientWidth);
+    assert.equal(spill, 0);
     assert.deepEqual(errors, []);
     await context.close();
   });
