@@ -127,7 +127,7 @@ describe('ProceduresPanel', () => {
       'Publicada · revisión 4 · 2 actividades',
     );
     expect(within(list).getByRole('button', { name: /Lubricación/ })).toHaveTextContent(
-      'Borrador sin publicar · 1 actividades',
+      'Borrador sin publicar · 1 actividad',
     );
     expect(screen.getByText('Una biblioteca para toda la planta')).toBeInTheDocument();
   });

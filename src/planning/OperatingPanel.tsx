@@ -25,6 +25,7 @@ import {
   type OperatingPreview,
   type PeriodForm,
 } from './operatingDraft';
+import { byCount, countOf } from '../records/counts';
 import './operating.css';
 
 export interface OperatingPanelProps {
@@ -257,14 +258,13 @@ export function OperatingPanel({
                 Revisión del historial completo
               </h4>
               <p>
-                {formatDuration(answer.runSeconds)} de marcha · {answer.failures} fallas ·{' '}
-                {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
+                {formatDuration(answer.runSeconds)} de marcha · {countOf(answer.failures, 'falla', 'fallas')}{' '}
+                · {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
                 {formatDuration(answer.unavailableSeconds)} indisponibles dentro de esos turnos.
               </p>
               {answer.openStops > 0 ? (
                 <p>
-                  Incluye {answer.openStops} paradas aún abiertas al fin del período: se cuentan solo hasta
-                  ese corte.
+                  {`Incluye ${countOf(answer.openStops, 'parada aún abierta', 'paradas aún abiertas')} al fin del período: ${byCount(answer.openStops, 'se cuenta', 'se cuentan')} solo hasta ese corte.`}
                 </p>
               ) : null}
               {issues.map((issue, index) => (

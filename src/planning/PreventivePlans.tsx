@@ -7,6 +7,7 @@ import type { EquipmentRecord } from '../records/equipment';
 import type { HourMeter, PlanStatus, PreventivePlan } from '../records/preventive';
 import { Button, useRevealOnOpen } from '../ui';
 import { assetLabel } from './preventiveView';
+import { countOf } from '../records/counts';
 
 function nextDue(plan: PreventivePlan): string {
   return plan.basis === 'Horas'
@@ -55,7 +56,7 @@ export function PlanCard({
         {plan.estimatedMinutes !== 0
           ? `${numberText(plan.estimatedMinutes)} min estimados`
           : 'Duración sin estimar'}
-        {` · ${String(plan.tasks.length)} tareas`}
+        {` · ${countOf(plan.tasks.length, 'tarea', 'tareas')}`}
         <br />
         {plan.lastCompletedAt
           ? `Último cierre confirmado: ${formatDateTime(plan.lastCompletedAt)}`

@@ -20,6 +20,7 @@ import {
 } from './sparesImport';
 import { columnChoiceLabel, previewChangeLines } from './sparesView';
 import type { ParsedWorkbook } from './workbookTypes';
+import { byCount, countOf } from '../records/counts';
 
 export const TEMPLATE_PATH = '/templates/kald-repuestos.xlsx';
 export const TEMPLATE_FILE_NAME = 'orva-repuestos.xlsx';
@@ -210,7 +211,7 @@ export function SparesImportView(props: SparesImportViewProps) {
 
       {book && sheet ? (
         <>
-          <p>{`${fileName} · ${book.sheets.length} hojas. El Excel original no se sube al servidor.`}</p>
+          <p>{`${fileName} · ${countOf(book.sheets.length, 'hoja', 'hojas')}. El Excel original no se sube al servidor.`}</p>
           <fieldset className="spares-import__controls" disabled={busy || batch !== null}>
             <legend className="spares-visually-hidden">Hoja y columnas</legend>
             <Choice
@@ -266,13 +267,13 @@ export function SparesImportView(props: SparesImportViewProps) {
           </p>
           {sheetResult.hiddenRows.length > 0 ? (
             <p className="spares-warning">
-              {`Hay ${sheetResult.hiddenRows.length} filas ocultas en la hoja. Se incluyen y se revisan como las demás.`}
+              {`Hay ${countOf(sheetResult.hiddenRows.length, 'fila oculta', 'filas ocultas')} en la hoja. ${byCount(sheetResult.hiddenRows.length, 'Se incluye y se revisa', 'Se incluyen y se revisan')} como las demás.`}
             </p>
           ) : null}
           <ErrorLine message={sheetResult.sheetError} />
           {rowErrors.length > 0 ? (
             <div className="spares-row-errors" role="alert">
-              <p>{`${rowErrors.length} errores. No se importó nada.`}</p>
+              <p>{`${countOf(rowErrors.length, 'error', 'errores')}. No se importó nada.`}</p>
               <ul>
                 {rowErrors.map((entry) => (
                   <li key={entry.row}>{`Fila ${entry.row}: ${entry.message}`}</li>
@@ -282,7 +283,7 @@ export function SparesImportView(props: SparesImportViewProps) {
           ) : null}
           {batch === null ? (
             <p>
-              {`${sheetResult.rows.length} filas válidas para revisar. `}
+              {`${countOf(sheetResult.rows.length, 'fila válida', 'filas válidas')} para revisar. `}
               {sheetResult.rows
                 .slice(0, 5)
                 .map((entry) => `${entry.fields.code} · ${entry.fields.name}`)

@@ -40,6 +40,7 @@ import {
 } from './sparesView';
 import { WorkbookReads, type WorkbookReadPanel } from './workbookRead';
 import type { ParsedWorkbook } from './workbookTypes';
+import { countOf } from '../records/counts';
 import './spares.css';
 
 export type SparesTab = 'catalog' | 'import' | 'history' | 'usage';
@@ -329,7 +330,7 @@ export function SparesPanel({
         <p className="spares-header__eyebrow">CATÁLOGO DE MANTENIMIENTO</p>
         <div className="spares-header__title">
           <h2 id="spares-title">Repuestos</h2>
-          <span className="spares-tag">{`${catalogue.items.length} repuestos`}</span>
+          <span className="spares-tag">{countOf(catalogue.items.length, 'repuesto', 'repuestos')}</span>
         </div>
         <p>
           Catálogo y asociaciones declaradas a equipos. Las cantidades son referencias cargadas, no stock

@@ -4,6 +4,7 @@ import { dateKey } from '../records/dates';
 import type { OrderPriority, RcmAnalysis, RcmLink, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
+import { countOf } from '../records/counts';
 import { requireTypedNumber } from '../records/numbers';
 import { refusedField } from '../ui/refusedField';
 
@@ -428,7 +429,8 @@ export function shownAnalyses<T extends Pick<RcmAnalysis, 'assetId' | 'failureMo
 
 /** The counts over all analyses, e.g. "4 análisis · 3 activos". */
 export function analysisCountsText(analyses: readonly Pick<RcmAnalysis, 'enabled'>[]): string {
-  return `${analyses.length} análisis · ${analyses.filter((analysis) => analysis.enabled).length} activos`;
+  const active = analyses.filter((analysis) => analysis.enabled).length;
+  return `${analyses.length} análisis · ${countOf(active, 'activo', 'activos')}`;
 }
 
 /** The strategy, state and revision line of a listed analysis. */

@@ -14,6 +14,7 @@ import {
 import { refusedField } from '../ui/refusedField';
 import { spareFieldCaptions } from './sparesImport';
 import type { SheetCell } from './workbookTypes';
+import { countOf } from '../records/counts';
 
 /** The server's answer to a confirmed import. */
 export interface ImportOutcome {
@@ -177,7 +178,10 @@ export function previewChangeLines(entry: ImportPreviewRow, assets: readonly Ass
 
 /** The success line of a confirmed import. */
 export function importOutcomeText(outcome: ImportOutcome): string {
-  return `Importación confirmada: ${outcome.created} nuevos, ${outcome.updated} actualizados, ${outcome.unchanged} sin cambios y ${outcome.skipped} omitidos. El técnico debe sincronizar.`;
+  const created = countOf(outcome.created, 'nuevo', 'nuevos');
+  const updated = countOf(outcome.updated, 'actualizado', 'actualizados');
+  const skipped = countOf(outcome.skipped, 'omitido', 'omitidos');
+  return `Importación confirmada: ${created}, ${updated}, ${outcome.unchanged} sin cambios y ${skipped}. El técnico debe sincronizar.`;
 }
 
 /** The text a spares screen shows for a failure of a rule, the reader or the root. */

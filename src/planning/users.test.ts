@@ -167,7 +167,7 @@ describe('user list', () => {
       ['a', 'Abel', 4],
       ['b', 'Bruno', 3],
     ]);
-    expect(userCountsText(merged)).toBe('1 activos · 1 inactivos');
+    expect(userCountsText(merged)).toBe('1 activo · 1 inactivo');
     expect(people).toHaveLength(2);
     expect(people[0]?.name).toBe('Carla');
   });

@@ -1,6 +1,7 @@
 // People of an environment as the planner administers them: the save body, its rule and the list helpers.
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
 import { DomainError } from '../records/errors';
+import { countOf } from '../records/counts';
 import { refusedField } from '../ui/refusedField';
 
 /** One person as GET /users lists them (server-made, read only). */
@@ -150,10 +151,10 @@ export function shownPeople(people: readonly ManagedUser[], search: string): Man
   return people.filter((person) => lower(`${person.name} ${person.email}`).includes(needle));
 }
 
-/** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivos". */
+/** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivo". */
 export function userCountsText(people: readonly Pick<ManagedUser, 'active'>[]): string {
   const active = people.filter((person) => person.active).length;
-  return `${active} activos · ${people.length - active} inactivos`;
+  return `${countOf(active, 'activo', 'activos')} · ${countOf(people.length - active, 'inactivo', 'inactivos')}`;
 }
 
 /** The first characters of the first two blank-separated parts of a name. */
