@@ -444,56 +444,6 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
               </div>
             ) : null}
 
-            {parts.length > 0 ? (
-              <section className="guided-dialog__part">
-                <div className="guided-dialog__part-controls">
-                  <label>
-                    Pieza de referencia
-                    <select
-                      aria-label="Pieza de la actividad"
-                      value={partId}
-                      disabled={props.accessBlocked}
-                      onChange={(event) => choosePart(event.target.value)}
-                    >
-                      {parts.map((part) => (
-                        <option key={part.id} value={part.id}>
-                          {part.name}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
-                  <Button
-                    icon={<Sparkles size={16} />}
-                    disabled={props.accessBlocked}
-                    onClick={() => setHighlight((count) => count + 1)}
-                  >
-                    Resaltar pieza
-                  </Button>
-                </div>
-                <p className="guided-dialog__hint">
-                  Referencia visual genérica. La geometría no identifica el modelo real de la booster ni
-                  indica el orden de desmontaje.
-                </p>
-                {Viewer ? (
-                  <GuidedPartViewer
-                    viewer={Viewer}
-                    modelId={guided.modelId}
-                    guided={{ partId, key: `${taskId}-${partId}-${highlight}` }}
-                    blocked={props.accessBlocked}
-                    validUntil={props.validUntil}
-                  />
-                ) : null}
-              </section>
-            ) : (
-              <section className="guided-dialog__part">
-                <h3>Actividad con documentación técnica</h3>
-                <p>
-                  Este componente no tiene una pieza representada en el modelo genérico. Consultá sus
-                  instrucciones y el apartado del manual.
-                </p>
-              </section>
-            )}
-
             <section className="guided-dialog__instructions">
               <h3>Instrucción y documentación</h3>
               <ActivityInstructions
@@ -573,6 +523,58 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
                 if (!busy && !workingNow.current) setNewFinding(null);
               }}
             />
+
+            {/* The reference comes after the work it serves: on a phone the viewer and its part list are
+                taller than a screen, and the fields and saves must not sit below them. */}
+            {parts.length > 0 ? (
+              <section className="guided-dialog__part">
+                <div className="guided-dialog__part-controls">
+                  <label>
+                    Pieza de referencia
+                    <select
+                      aria-label="Pieza de la actividad"
+                      value={partId}
+                      disabled={props.accessBlocked}
+                      onChange={(event) => choosePart(event.target.value)}
+                    >
+                      {parts.map((part) => (
+                        <option key={part.id} value={part.id}>
+                          {part.name}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                  <Button
+                    icon={<Sparkles size={16} />}
+                    disabled={props.accessBlocked}
+                    onClick={() => setHighlight((count) => count + 1)}
+                  >
+                    Resaltar pieza
+                  </Button>
+                </div>
+                <p className="guided-dialog__hint">
+                  Referencia visual genérica. La geometría no identifica el modelo real de la booster ni
+                  indica el orden de desmontaje.
+                </p>
+                {Viewer ? (
+                  <GuidedPartViewer
+                    viewer={Viewer}
+                    modelId={guided.modelId}
+                    guided={{ partId, key: `${taskId}-${partId}-${highlight}` }}
+                    blocked={props.accessBlocked}
+                    validUntil={props.validUntil}
+                  />
+                ) : null}
+              </section>
+            ) : (
+              <section className="guided-dialog__part">
+                <h3>Actividad con documentación técnica</h3>
+                <p>
+                  Este componente no tiene una pieza representada en el modelo genérico. Consultá sus
+                  instrucciones y el apartado del manual.
+                </p>
+              </section>
+            )}
 
             <p className="guided-dialog__closing">
               Guardar conserva el avance. Revisá el resumen antes de cerrar toda la OT.

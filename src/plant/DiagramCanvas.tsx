@@ -17,6 +17,7 @@ import {
 import type { ExplorerItem } from './explorerItems';
 import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { ElementRef, PlantDiagram } from './structure';
+import { countOf } from '../records/counts';
 import './diagramCanvas.css';
 
 export interface DiagramCanvasProps {
@@ -50,7 +51,7 @@ const EDITABLE_HINT = 'Arrastrá los símbolos. Enter abre el elemento; guardá 
 const READ_HINT = 'Tocá un símbolo para entrar. Deslizá el lienzo para recorrerlo.';
 
 function stateLine(item: ExplorerItem): string {
-  return item.children > 0 ? `${item.children} elementos · entrar` : item.status;
+  return item.children > 0 ? `${countOf(item.children, 'elemento', 'elementos')} · entrar` : item.status;
 }
 
 /**

@@ -365,6 +365,10 @@ describe('environment change', () => {
       '/orders token-2',
       '/logout token-1',
     ]);
+
+    // The line speaks of the switch; it goes once the user moves on to another section.
+    await user.click(screen.getByRole('button', { name: 'Avisos' }));
+    expect(screen.queryByText(/^Entorno cambiado\./)).toBeNull();
   });
 
   it('keeps the current environment when the server answers another one, and signs the new token out', async () => {
@@ -392,9 +396,12 @@ describe('technician work without and with a session', () => {
     await user.click(screen.getByRole('button', { name: 'Trabajar sin conexión' }));
     await user.type(screen.getByLabelText('Contraseña de la copia local'), PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Desbloquear sin conexión' }));
+    expect(await screen.findByText(/^Copia local desbloqueada\./)).toBeVisible();
     await user.click(await screen.findByRole('button', { name: 'Conectar' }));
 
     const email = await screen.findByLabelText('Correo electrónico');
+    // The work area's success line does not follow the user to the sign-in.
+    expect(screen.queryByRole('status')).toBeNull();
     expect(email).toHaveValue('tecnica@orva.test');
     expect(email).toHaveAttribute('readonly');
     await user.type(screen.getByLabelText('Contraseña'), PASSWORD);

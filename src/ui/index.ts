@@ -8,6 +8,8 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './FormFeedback';
+export * from './refusedField';
 export * from './useHeldRecord';
 export * from './lazyPart';
 export * from './ErrorBoundary';
