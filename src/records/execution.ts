@@ -461,6 +461,143 @@ export function validateExecutionInput(input: unknown, instants?: number[]): Exe
   }
 }
 
+// The rule's quick twin for the stored records the indicators read by the tens of thousands: it
+// builds nothing and only says yes when the rule would accept the input and return a copy equal to
+// it, field order included. Anything else, however harmless, goes to the rule itself.
+
+/** The own enumerable keys, in for-in order, are exactly `keys`. */
+function hasExactKeys(object: object, keys: readonly string[]): boolean {
+  let index = 0;
+  for (const key in object) {
+    // An inherited key, or one out of place, fails too: the rule then decides.
+    if (key !== keys[index]) return false;
+    index += 1;
+  }
+  return index === keys.length;
+}
+
+function isOrdinaryObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** A text `requireRecordText` accepts and returns unchanged. */
+function isSettledText(value: unknown, max: number, min: number): boolean {
+  if (typeof value !== 'string' || value.length > max || value.length < min) return false;
+  const length = value.length;
+  if (length === 0) return true;
+  const first = value.charCodeAt(0);
+  const last = value.charCodeAt(length - 1);
+  // Printable ASCII at both ends leaves nothing to trim.
+  if (!(first > 32 && first < 127 && last > 32 && last < 127) && value.trim() !== value) return false;
+  return !hasForbiddenControl(value);
+}
+
+/** Writes the segments' instants from `at`; their count, or -1 unless the rule keeps them as they are. */
+function settledSegments(intervals: unknown, instants: Float64Array, at: number): number {
+  if (!Array.isArray(intervals) || Object.getPrototypeOf(intervals) !== Array.prototype) return -1;
+  const count = intervals.length;
+  if (count < 1 || count > MAX_WORK_SEGMENTS) return -1;
+  let firstStart = 0;
+  let previousEnd = 0;
+  let seconds = 0;
+  for (let index = 0; index < count; index += 1) {
+    const entry: unknown = intervals[index];
+    if (!isOrdinaryObject(entry) || !hasExactKeys(entry, SEGMENT_KEYS)) return -1;
+    const start = exactTimestampMs(entry.start);
+    const end = exactTimestampMs(entry.end);
+    // NaN fails both comparisons.
+    if (!(end > start)) return -1;
+    if (index === 0) firstStart = start;
+    else if (start < previousEnd) return -1;
+    instants[at + 2 * index] = start;
+    instants[at + 2 * index + 1] = end;
+    previousEnd = end;
+    seconds += (end - start) / 1000;
+  }
+  if (previousEnd - firstStart > MAX_WORK_SPAN_MS || seconds > MAX_ACTIVE_SECONDS) return -1;
+  return 2 * count;
+}
+
+/**
+ * For an input that `validateExecutionInput` accepts and would copy as it is, field order included:
+ * the number of instants written to `instants` (its capture time, then the times that rule hands to its
+ * `instants`). -1 for any other input, which only says that the rule must judge it: readers of many
+ * stored records call this first and the rule only for what it leaves. `instants` holds at least 25.
+ */
+export function readSettledExecutionInput(input: unknown, instants: Float64Array): number {
+  if (!isOrdinaryObject(input)) return -1;
+  const captured = exactTimestampMs(input.capturedAt);
+  if (
+    Number.isNaN(captured) ||
+    typeof input.id !== 'string' ||
+    !isUuidV4(input.id) ||
+    typeof input.orderId !== 'string' ||
+    !isReferenceId(input.orderId)
+  ) {
+    return -1;
+  }
+  instants[0] = captured;
+  switch (input.type) {
+    case 'Tiempo': {
+      if (
+        !hasExactKeys(input, TIME_KEYS) ||
+        typeof input.technicianId !== 'string' ||
+        !isReferenceId(input.technicianId) ||
+        (input.taskId !== null && (typeof input.taskId !== 'string' || !isReferenceId(input.taskId))) ||
+        (input.incidentId !== null && (typeof input.incidentId !== 'string' || !isUuidV4(input.incidentId))) ||
+        !isSettledText(input.note, 1000, 0)
+      ) {
+        return -1;
+      }
+      const written = settledSegments(input.intervals, instants, 1);
+      return written < 0 ? -1 : 1 + written;
+    }
+    case 'Incidencia': {
+      if (
+        !hasExactKeys(input, INCIDENT_KEYS) ||
+        !INCIDENT_CATEGORIES.includes(input.category as IncidentCategory) ||
+        !INCIDENT_IMPACTS.includes(input.impact as IncidentImpact) ||
+        !isSettledText(input.title, 160, 4) ||
+        !isSettledText(input.description, 1000, 8)
+      ) {
+        return -1;
+      }
+      const occurred = exactTimestampMs(input.occurredAt);
+      if (Number.isNaN(occurred)) return -1;
+      instants[1] = occurred;
+      if (input.impact !== 'Equipo detenido') return input.stoppedAt === null ? 2 : -1;
+      const stopped = exactTimestampMs(input.stoppedAt);
+      // NaN fails the comparison.
+      if (!(stopped >= occurred)) return -1;
+      instants[2] = stopped;
+      return 3;
+    }
+    case 'Resolución': {
+      if (
+        !hasExactKeys(input, RESOLUTION_KEYS) ||
+        typeof input.incidentId !== 'string' ||
+        !isUuidV4(input.incidentId) ||
+        !isSettledText(input.note, 1000, 8)
+      ) {
+        return -1;
+      }
+      const closed = exactTimestampMs(input.closedAt);
+      if (Number.isNaN(closed)) return -1;
+      instants[1] = closed;
+      return 2;
+    }
+    case 'Anulación':
+      return hasExactKeys(input, ANNULMENT_KEYS) &&
+        typeof input.targetId === 'string' &&
+        isUuidV4(input.targetId) &&
+        isSettledText(input.reason, 1000, 8)
+        ? 1
+        : -1;
+    default:
+      return -1;
+  }
+}
+
 /** The times inside a record that must fall in the capture window. */
 function innerTimes(input: ExecutionInput): string[] {
   switch (input.type) {

@@ -1,82 +1,64 @@
 // Reads the confirmed execution records that the indicators may sum: consistent, received by the data
 // time, one copy of each id.
+//
+// A download holds tens of thousands of records and the first reading is what a planner waits for when
+// opening the dashboard, so the reading builds nothing per record: a stored record that the rules keep
+// as it is stands for its normalised copy, and what the walks need of each (its times, its asset, its
+// technician) goes into typed arrays indexed by its position.
 import { exactTimestampMs } from './dates';
-import type { OrderItem } from './download';
 import {
+  readSettledExecutionInput,
   validateExecutionInput,
-  type ExecutionIncidentInput,
   type ExecutionInput,
   type ExecutionRecord,
 } from './execution';
 import type { IndicatorExclusions } from './indicators';
 import { sameJsonValue } from './sameJson';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/** A confirmed record rebuilt from its checked fields, with its times read once, in ms. */
-export interface CheckedRecord {
-  record: ExecutionRecord;
-  capturedMs: number;
-  receivedMs: number;
-  /** Start and end of each work segment of a time record, one after the other; empty for the other types. */
-  segmentsMs: readonly number[];
-  /** Of an incident; NaN for the other types. */
-  occurredMs: number;
-  /** Of an incident that stopped the equipment; null otherwise. */
-  stoppedMs: number | null;
-  /** Of a resolution; NaN for the other types. */
-  closedMs: number;
-}
-
 /** The exclusions made while reading the records. */
 export type RecordExclusions = Pick<IndicatorExclusions, 'invalid' | 'duplicates' | 'lateReceipts'>;
 
-/** A time record that still counts, with what the labour figures read of it. */
-export interface TimeWork {
-  /** Position in `kept`. */
-  position: number;
-  /** Index of its asset in `assetIds`. */
-  assetSlot: number;
-  /** Its technician, numbered from 0 to below `technicianCount`. */
-  technicianSlot: number;
-  id: string;
-  /** Start and end of each work segment, one after the other. */
-  segmentsMs: readonly number[];
-}
+/** The type of a kept record, as `ConfirmedRecords.types` holds it. */
+export const TIME = 1;
+export const INCIDENT = 2;
+export const RESOLUTION = 3;
+export const ANNULMENT = 4;
 
-/** An incident that still counts, judged against the resolutions made on its equipment. */
-export interface IncidentWork {
-  /** Position in `kept`. */
-  position: number;
-  /** Index of its asset in `assetIds`. */
-  assetSlot: number;
-  record: ExecutionRecord;
-  incident: ExecutionIncidentInput;
-  occurredMs: number;
-  stoppedMs: number | null;
-  /** Its one resolution not before the start of the incident or of its stop. */
-  closure: { position: number; id: string; closedMs: number } | null;
-  /** Its resolutions contradict each other or the stop. */
-  ambiguous: boolean;
-}
-
-/** The records of the visible orders that may be summed, arranged as the engine walks them. */
+/**
+ * The records of the visible orders that may be summed, arranged as the engine walks them. A position
+ * indexes `records` and every per-record array.
+ */
 export interface ConfirmedRecords {
-  /** First copy of each id, in list order. */
-  kept: readonly ExecutionRecord[];
-  /** The assets of the kept records, numbered. */
+  /**
+   * The first copy of each id, in list order, normalised (the stored record itself when it already is).
+   * Some positions hold a record left out after the reading (an id with differing copies): no list
+   * below names them.
+   */
+  records: readonly ExecutionRecord[];
+  types: Uint8Array;
+  /** Index of the record's asset in `assetIds`. */
+  assetSlots: Int32Array;
+  /** The assets of the visible orders, numbered. */
   assetIds: readonly string[];
+  /** Of a time record: its technician, numbered from 0 to below `technicianCount`. */
+  technicianSlots: Int32Array;
   technicianCount: number;
-  /** Time records neither annulled nor annulments, by capture time, then id. */
-  times: readonly TimeWork[];
-  /** Incidents neither annulled nor annulments, by capture time, then id. */
-  incidents: readonly IncidentWork[];
+  /** Of a time record: its work segments are `segments` from `segmentsFrom` to `segmentsTo`, start and end one after the other. */
+  segmentsFrom: Int32Array;
+  segmentsTo: Int32Array;
+  segments: Float64Array;
+  /** Of an incident, when it occurred; of a resolution, when it closed. */
+  moments: Float64Array;
+  /** Of an incident that stopped the equipment, when it stopped; NaN otherwise. */
+  stops: Float64Array;
+  /** Positions of the time records neither annulled nor annulments, by capture time, then id. */
+  times: Int32Array;
+  /** Positions of the incidents neither annulled nor annulments, by capture time, then id. */
+  incidents: Int32Array;
+  /** Of an incident: the position of its one resolution not before its start or stop, or -1. */
+  closures: Int32Array;
+  /** Of an incident: 1 when its resolutions contradict each other or the stop. */
+  ambiguous: Uint8Array;
   /** Positions of the kept records, newest capture first; equal capture times keep the list order. */
   newestFirst: Int32Array;
   /** Exclusions per asset of the order the record names. */
@@ -84,66 +66,8 @@ export interface ConfirmedRecords {
   totalExclusions: RecordExclusions;
 }
 
-const EMPTY_SEGMENTS: number[] = [];
-
-// The screens compute the indicators again on every render with the same stored records, which are
-// never changed in place; checking each record once keeps those renders cheap.
-const checkedRecords = new WeakMap<object, CheckedRecord | null>();
-
-/** The record rebuilt from its checked fields, so two copies compare field by field; null when it is inconsistent. */
-function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
-  const cached = checkedRecords.get(raw);
-  if (cached !== undefined) return cached;
-  let checked: CheckedRecord | null = null;
-  try {
-    // The times inside the record as the rule read them: work segments, or occurrence and stop, or closure.
-    const instants: number[] = [];
-    const input = validateExecutionInput(raw.input, instants);
-    // An unreadable receipt time leaves the record out like any other fault.
-    const receivedMs = exactTimestampMs(raw.receivedAt);
-    const capturedMs = exactTimestampMs(input.capturedAt);
-    // Each type keeps its own instants; the object is written out whole, which is faster to build.
-    let segmentsMs: number[] = EMPTY_SEGMENTS;
-    let expected = 0;
-    let occurredMs = Number.NaN;
-    let stoppedMs: number | null = null;
-    let closedMs = Number.NaN;
-    if (input.type === 'Tiempo') {
-      segmentsMs = instants;
-      // As `segmentSeconds` sums them.
-      for (let index = 0; index < instants.length; index += 2) {
-        expected += ((instants[index + 1] as number) - (instants[index] as number)) / 1000;
-      }
-    } else if (input.type === 'Incidencia') {
-      occurredMs = instants[0] as number;
-      stoppedMs = input.stoppedAt === null ? null : (instants[1] as number);
-    } else if (input.type === 'Resolución') {
-      closedMs = instants[0] as number;
-    }
-    if (
-      !Number.isNaN(receivedMs) &&
-      typeof raw.assetId === 'string' &&
-      nonEmptyText(raw.authorId) &&
-      nonEmptyText(raw.authorName) &&
-      raw.activeSeconds === expected
-    ) {
-      const record: ExecutionRecord = {
-        input,
-        assetId: raw.assetId,
-        orderCode: raw.orderCode,
-        authorId: raw.authorId,
-        authorName: raw.authorName,
-        technicianName: raw.technicianName,
-        activeSeconds: raw.activeSeconds,
-        receivedAt: raw.receivedAt,
-      };
-      checked = { record, capturedMs, receivedMs, segmentsMs, occurredMs, stoppedMs, closedMs };
-    }
-  } catch {
-    checked = null;
-  }
-  checkedRecords.set(raw, checked);
-  return checked;
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 function noExclusions(): RecordExclusions {
@@ -155,16 +79,185 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** The fields of a record in the order the normalised copy has them. */
+const RECORD_KEYS = [
+  'input',
+  'assetId',
+  'orderCode',
+  'authorId',
+  'authorName',
+  'technicianName',
+  'activeSeconds',
+  'receivedAt',
+];
+
+/** The own enumerable keys, in for-in order, are exactly `keys`. */
+function hasExactKeys(object: object, keys: readonly string[]): boolean {
+  let index = 0;
+  for (const key in object) {
+    if (key !== keys[index]) return false;
+    index += 1;
+  }
+  return index === keys.length;
+}
+
+function typeOf(input: ExecutionInput): number {
+  switch (input.type) {
+    case 'Tiempo':
+      return TIME;
+    case 'Incidencia':
+      return INCIDENT;
+    case 'Resolución':
+      return RESOLUTION;
+    default:
+      return ANNULMENT;
+  }
+}
+
+/** The room per record for its capture time and inner times: twelve segments at most. */
+const INSTANTS = 25;
+
+/** What one record read gives; `instants` holds its capture time, then its inner times. */
+interface Reading {
+  record: ExecutionRecord | null;
+  receivedMs: number;
+  instants: Float64Array;
+  instantCount: number;
+}
+
+/**
+ * The record normalised, with its instants, or a null record when it is inconsistent. The quick check
+ * settles the stored records the rules keep as they are; the rule judges every other one.
+ */
+function readRecord(raw: ExecutionRecord, reading: Reading): void {
+  const instants = reading.instants;
+  reading.record = null;
+  let input: ExecutionInput = raw.input;
+  let count = readSettledExecutionInput(input, instants);
+  if (count < 0) {
+    const inner: number[] = [];
+    input = validateExecutionInput(raw.input, inner);
+    instants[0] = exactTimestampMs(input.capturedAt);
+    for (let index = 0; index < inner.length; index += 1) instants[index + 1] = inner[index] as number;
+    count = inner.length + 1;
+  }
+  // As `segmentSeconds` sums them.
+  let expected = 0;
+  if (input.type === 'Tiempo') {
+    for (let index = 1; index < count; index += 2) {
+      expected += ((instants[index + 1] as number) - (instants[index] as number)) / 1000;
+    }
+  }
+  const receivedMs = exactTimestampMs(raw.receivedAt);
+  if (
+    Number.isNaN(receivedMs) ||
+    typeof raw.assetId !== 'string' ||
+    !nonEmptyText(raw.authorId) ||
+    !nonEmptyText(raw.authorName) ||
+    raw.activeSeconds !== expected
+  ) {
+    return;
+  }
+  reading.instantCount = count;
+  reading.receivedMs = receivedMs;
+  reading.record =
+    input === raw.input && Object.getPrototypeOf(raw) === Object.prototype && hasExactKeys(raw, RECORD_KEYS)
+      ? raw
+      : {
+          input,
+          assetId: raw.assetId,
+          orderCode: raw.orderCode,
+          authorId: raw.authorId,
+          authorName: raw.authorName,
+          technicianName: raw.technicianName,
+          activeSeconds: raw.activeSeconds,
+          receivedAt: raw.receivedAt,
+        };
+}
+
+/** The per-record arrays, filled as the reading keeps records. */
+class Kept {
+  count = 0;
+  readonly records: ExecutionRecord[] = [];
+  readonly types: Uint8Array;
+  readonly assetSlots: Int32Array;
+  readonly technicianSlots: Int32Array;
+  readonly captured: Float64Array;
+  readonly segmentsFrom: Int32Array;
+  readonly segmentsTo: Int32Array;
+  segments: Float64Array;
+  segmentCount = 0;
+  readonly moments: Float64Array;
+  readonly stops: Float64Array;
+  /** 1 for a record left out after the reading. */
+  readonly gone: Uint8Array;
+
+  constructor(capacity: number) {
+    this.types = new Uint8Array(capacity);
+    this.assetSlots = new Int32Array(capacity);
+    this.technicianSlots = new Int32Array(capacity);
+    this.captured = new Float64Array(capacity);
+    this.segmentsFrom = new Int32Array(capacity);
+    this.segmentsTo = new Int32Array(capacity);
+    // Most time records hold one segment.
+    this.segments = new Float64Array(Math.max(2 * capacity, 24));
+    this.moments = new Float64Array(capacity);
+    this.stops = new Float64Array(capacity);
+    this.gone = new Uint8Array(capacity);
+  }
+
+  /** Keeps the record just read; returns its position. */
+  add(record: ExecutionRecord, reading: Reading, assetSlot: number, technicianSlot: number): number {
+    const position = this.count;
+    this.count += 1;
+    this.records.push(record);
+    const type = typeOf(record.input);
+    const instants = reading.instants;
+    this.types[position] = type;
+    this.assetSlots[position] = assetSlot;
+    this.technicianSlots[position] = technicianSlot;
+    this.captured[position] = instants[0] as number;
+    this.stops[position] = Number.NaN;
+    if (type === TIME) {
+      const length = reading.instantCount - 1;
+      if (this.segmentCount + length > this.segments.length) {
+        const larger = new Float64Array(2 * this.segments.length + length);
+        larger.set(this.segments);
+        this.segments = larger;
+      }
+      this.segmentsFrom[position] = this.segmentCount;
+      for (let index = 0; index < length; index += 1) {
+        this.segments[this.segmentCount + index] = instants[index + 1] as number;
+      }
+      this.segmentCount += length;
+      this.segmentsTo[position] = this.segmentCount;
+    } else if (type === INCIDENT) {
+      this.moments[position] = instants[1] as number;
+      if (reading.instantCount > 2) this.stops[position] = instants[2] as number;
+    } else if (type === RESOLUTION) {
+      this.moments[position] = instants[1] as number;
+    }
+    return position;
+  }
+}
+
 interface ReadRecords {
-  kept: CheckedRecord[];
+  kept: Kept;
+  /** Position of the kept record of each id. */
+  byId: Map<string, number>;
+  technicianCount: number;
   exclusionsByAsset: Map<string, RecordExclusions>;
   totalExclusions: RecordExclusions;
 }
 
-/** Keeps the first copy of each id of the visible orders, counting what it leaves out per asset. */
+/**
+ * Keeps the first copy of each id of the visible orders, counting what it leaves out per asset.
+ * `orderSlots` gives the asset slot of each visible order.
+ */
 function readRecords(
   records: readonly ExecutionRecord[],
-  visibleAssets: ReadonlyMap<string, string>,
+  orderSlots: ReadonlyMap<string, number>,
+  assetIds: readonly string[],
   asOf: number,
 ): ReadRecords {
   const exclusionsByAsset = new Map<string, RecordExclusions>();
@@ -178,221 +271,256 @@ function readRecords(
     counts[kind] += 1;
     totalExclusions[kind] += 1;
   };
-  const byId = new Map<string, CheckedRecord>();
-  const conflicting = new Set<string>();
-  for (const raw of Array.isArray(records) ? records : []) {
+  const kept = new Kept(records.length);
+  const byId = new Map<string, number>();
+  const technicians = new Map<string, number>();
+  const reading: Reading = {
+    record: null,
+    receivedMs: 0,
+    instants: new Float64Array(INSTANTS),
+    instantCount: 0,
+  };
+  const conflicting: number[] = [];
+  for (let index = 0; index < records.length; index += 1) {
     // Stored data may hold anything; a record without an input names no order and is not ours to count.
-    const candidate: unknown = raw;
-    if (!isObject(candidate) || !isObject(candidate.input)) continue;
-    const orderId = (raw.input as Partial<ExecutionInput>).orderId;
-    const orderAssetId = typeof orderId === 'string' ? visibleAssets.get(orderId) : undefined;
-    if (orderAssetId === undefined) continue;
-    const checked = checkRecord(raw);
-    if (!checked || checked.record.assetId !== orderAssetId) {
+    const raw: unknown = records[index];
+    if (typeof raw !== 'object' || raw === null) continue;
+    const input: unknown = (raw as ExecutionRecord).input;
+    if (typeof input !== 'object' || input === null) continue;
+    const orderId = (input as Partial<ExecutionInput>).orderId;
+    const assetSlot = typeof orderId === 'string' ? orderSlots.get(orderId) : undefined;
+    if (assetSlot === undefined) continue;
+    const orderAssetId = assetIds[assetSlot] as string;
+    try {
+      readRecord(raw as ExecutionRecord, reading);
+    } catch {
+      reading.record = null;
+    }
+    const record = reading.record;
+    if (record === null || record.assetId !== orderAssetId) {
       exclude(orderAssetId, 'invalid');
       continue;
     }
-    if (checked.receivedMs > asOf) {
+    if (reading.receivedMs > asOf) {
       exclude(orderAssetId, 'lateReceipts');
       continue;
     }
-    const id = checked.record.input.id;
+    const id = record.input.id;
     const first = byId.get(id);
-    if (!first) {
-      byId.set(id, checked);
-    } else if (sameJsonValue(first.record, checked.record)) {
+    if (first === undefined) {
+      let technicianSlot = -1;
+      if (record.input.type === 'Tiempo') {
+        const technicianId = record.input.technicianId;
+        technicianSlot = technicians.get(technicianId) ?? -1;
+        if (technicianSlot < 0) {
+          technicianSlot = technicians.size;
+          technicians.set(technicianId, technicianSlot);
+        }
+      }
+      byId.set(id, kept.add(record, reading, assetSlot, technicianSlot));
+    } else if (sameJsonValue(kept.records[first], record)) {
       exclude(orderAssetId, 'duplicates');
-    } else {
-      conflicting.add(id);
+    } else if (kept.gone[first] === 0) {
+      kept.gone[first] = 1;
+      conflicting.push(first);
     }
   }
-  for (const id of conflicting) {
+  for (const position of conflicting) {
     // A kept record lies on the equipment of its order.
-    exclude((byId.get(id) as CheckedRecord).record.assetId, 'invalid');
-    byId.delete(id);
+    exclude(assetIds[kept.assetSlots[position] as number] as string, 'invalid');
   }
-  return { kept: [...byId.values()], exclusionsByAsset, totalExclusions };
-}
-
-/** Numbers texts in the order they are first seen. */
-function numbering(): { slots: Map<string, number>; slotOf(text: string): number } {
-  const slots = new Map<string, number>();
-  return {
-    slots,
-    slotOf(text: string): number {
-      let slot = slots.get(text);
-      if (slot === undefined) {
-        slot = slots.size;
-        slots.set(text, slot);
-      }
-      return slot;
-    },
-  };
+  return { kept, byId, technicianCount: technicians.size, exclusionsByAsset, totalExclusions };
 }
 
 // The layout is made in several small functions, one walk each: a small function is compiled while its
 // first long walk is still under way, where one large function would run that walk uncompiled.
 
-interface Layout {
-  /** The normalised records, as in `kept`. */
-  records: ExecutionRecord[];
-  assetSlots: Int32Array;
-  /** The capture times side by side, so the sorts read no record. */
-  captured: Float64Array;
-  annulled: Set<string>;
-}
-
-function layOut(kept: readonly CheckedRecord[], slotOf: (assetId: string) => number): Layout {
-  const count = kept.length;
-  const records: ExecutionRecord[] = new Array<ExecutionRecord>(count);
-  const assetSlots = new Int32Array(count);
-  const captured = new Float64Array(count);
-  const annulled = new Set<string>();
+/** The records that still count (1): neither left out, nor annulments, nor annulled. */
+function effectiveRecords(read: ReadRecords): Uint8Array {
+  const { kept, byId } = read;
+  const { count, types, gone, records } = kept;
+  const counts = new Uint8Array(count);
   for (let position = 0; position < count; position += 1) {
-    const entry = kept[position] as CheckedRecord;
-    const record = entry.record;
-    records[position] = record;
-    assetSlots[position] = slotOf(record.assetId);
-    captured[position] = entry.capturedMs;
-    if (record.input.type === 'Anulación') annulled.add(record.input.targetId);
+    if (gone[position] === 0 && types[position] !== ANNULMENT) counts[position] = 1;
   }
-  return { records, assetSlots, captured, annulled };
-}
-
-/** The records that still count (1), and among them the resolutions by the incident they close. */
-function effectiveRecords(layout: Layout): { counts: Uint8Array; resolutions: Map<string, number[]> } {
-  const { records, annulled } = layout;
-  const counts = new Uint8Array(records.length);
-  const resolutions = new Map<string, number[]>();
-  for (let position = 0; position < records.length; position += 1) {
+  for (let position = 0; position < count; position += 1) {
+    if (gone[position] === 1 || types[position] !== ANNULMENT) continue;
     const input = (records[position] as ExecutionRecord).input;
-    if (input.type === 'Anulación' || annulled.has(input.id)) continue;
-    counts[position] = 1;
-    if (input.type !== 'Resolución') continue;
-    const list = resolutions.get(input.incidentId);
-    if (list) list.push(position);
-    else resolutions.set(input.incidentId, [position]);
+    const target = input.type === 'Anulación' ? byId.get(input.targetId) : undefined;
+    if (target !== undefined) counts[target] = 0;
   }
-  return { counts, resolutions };
+  return counts;
 }
 
-/** Positions by capture time. The sort is stable: records captured at the same time keep their list order. */
-function captureOrder(captured: Float64Array): number[] {
-  const byCapture: number[] = new Array<number>(captured.length);
-  for (let position = 0; position < captured.length; position += 1) byCapture[position] = position;
-  return byCapture.sort((a, b) => (captured[a] as number) - (captured[b] as number));
+/** The resolutions that still count, linked by the position of the record their incident id names. */
+function resolutionLinks(read: ReadRecords, counts: Uint8Array): { first: Int32Array; next: Int32Array } {
+  const { kept, byId } = read;
+  const { count, types, records } = kept;
+  const first = new Int32Array(count).fill(-1);
+  const next = new Int32Array(count).fill(-1);
+  for (let position = 0; position < count; position += 1) {
+    if (counts[position] === 0 || types[position] !== RESOLUTION) continue;
+    const input = (records[position] as ExecutionRecord).input;
+    const incident = input.type === 'Resolución' ? byId.get(input.incidentId) : undefined;
+    if (incident === undefined) continue;
+    next[position] = first[incident] as number;
+    first[incident] = position;
+  }
+  return { first, next };
+}
+
+/** The first index of `sorted` that holds `value`, which it holds. */
+function firstIndexOf(sorted: Float64Array, value: number): number {
+  let low = 0;
+  let high = sorted.length - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle] as number) < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Positions of the records not left out, by capture time; records captured at the same time keep their
+ * list order. The times are sorted natively and each position is placed in the run of its time.
+ */
+function captureOrder(kept: Kept): Int32Array {
+  const { count, gone, captured } = kept;
+  let live = 0;
+  for (let position = 0; position < count; position += 1) if (gone[position] === 0) live += 1;
+  const sorted = new Float64Array(live);
+  for (let position = 0, index = 0; position < count; position += 1) {
+    if (gone[position] === 0) sorted[index++] = captured[position] as number;
+  }
+  sorted.sort();
+  const placed = new Int32Array(live);
+  const order = new Int32Array(live);
+  for (let position = 0; position < count; position += 1) {
+    if (gone[position] === 1) continue;
+    const run = firstIndexOf(sorted, captured[position] as number);
+    order[run + (placed[run] as number)] = position;
+    placed[run] = (placed[run] as number) + 1;
+  }
+  return order;
 }
 
 /** Newest capture first: the runs of equal times from the latest, each in list order. */
-function newestFirstOf(byCapture: readonly number[], captured: Float64Array): Int32Array {
+function newestFirstOf(byCapture: Int32Array, captured: Float64Array): Int32Array {
   const count = byCapture.length;
-  const capturedAt = (index: number): number => captured[byCapture[index] as number] as number;
   const newestFirst = new Int32Array(count);
   let written = 0;
-  for (let end = count; end > 0;) {
+  for (let end = count; end > 0; ) {
+    const time = captured[byCapture[end - 1] as number] as number;
     let start = end - 1;
-    while (start > 0 && capturedAt(start - 1) === capturedAt(end - 1)) start -= 1;
+    while (start > 0 && captured[byCapture[start - 1] as number] === time) start -= 1;
     for (let index = start; index < end; index += 1) newestFirst[written++] = byCapture[index] as number;
     end = start;
   }
   return newestFirst;
 }
 
-/** The records that still count, by capture time, then id. */
-function workOrder(byCapture: readonly number[], layout: Layout, counts: Uint8Array): number[] {
-  const { records, captured } = layout;
+/** The time records and the incidents that still count, by capture time, then id. */
+function workLists(
+  byCapture: Int32Array,
+  kept: Kept,
+  counts: Uint8Array,
+): { times: Int32Array; incidents: Int32Array } {
+  const { records, captured, types } = kept;
   const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
-  const work: number[] = [];
+  const work = new Int32Array(byCapture.length);
+  let length = 0;
+  let times = 0;
+  let incidents = 0;
   for (let index = 0; index < byCapture.length; index += 1) {
     const position = byCapture[index] as number;
     if (counts[position] !== 1) continue;
+    const type = types[position];
+    if (type === TIME) times += 1;
+    else if (type === INCIDENT) incidents += 1;
+    else continue;
     // Records captured at the same time, few at most, go by id: insertion into the sorted run.
     const time = captured[position] as number;
-    const id = idOf(position);
-    let slot = work.length;
-    while (slot > 0) {
-      const before = work[slot - 1] as number;
-      if (captured[before] !== time || byText(idOf(before), id) <= 0) break;
-      work[slot] = before;
-      slot -= 1;
+    let slot = length;
+    if (slot > 0 && captured[work[slot - 1] as number] === time) {
+      const id = idOf(position);
+      while (slot > 0) {
+        const before = work[slot - 1] as number;
+        if (captured[before] !== time || byText(idOf(before), id) <= 0) break;
+        work[slot] = before;
+        slot -= 1;
+      }
     }
     work[slot] = position;
+    length += 1;
   }
-  return work;
-}
-
-/** The time records and the incidents of the work list, in its order, the technicians numbered. */
-function workItems(
-  work: readonly number[],
-  kept: readonly CheckedRecord[],
-  assetSlots: Int32Array,
-  resolutions: ReadonlyMap<string, readonly number[]>,
-): { times: TimeWork[]; incidents: IncidentWork[]; technicianCount: number } {
-  const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
-  const technicians = numbering();
-  const times: TimeWork[] = [];
-  const incidents: IncidentWork[] = [];
-  for (let index = 0; index < work.length; index += 1) {
+  const timeList = new Int32Array(times);
+  const incidentList = new Int32Array(incidents);
+  for (let index = 0, time = 0, incident = 0; index < length; index += 1) {
     const position = work[index] as number;
-    const entry = at(position);
-    const record = entry.record;
-    const input = record.input;
-    const assetSlot = assetSlots[position] as number;
-    if (input.type === 'Tiempo') {
-      times.push({
-        position,
-        assetSlot,
-        technicianSlot: technicians.slotOf(input.technicianId),
-        id: input.id,
-        segmentsMs: entry.segmentsMs,
-      });
-    } else if (input.type === 'Incidencia') {
-      const from = entry.stoppedMs ?? entry.occurredMs;
-      // Kept records of one equipment share its slot.
-      let own = 0;
-      let valid = 0;
-      let closure = -1;
-      for (const other of resolutions.get(input.id) ?? []) {
-        if (assetSlots[other] !== assetSlot) continue;
-        own += 1;
-        if (at(other).closedMs >= from) {
-          valid += 1;
-          closure = other;
-        }
-      }
-      const closing = valid === 1 ? at(closure) : null;
-      incidents.push({
-        position,
-        assetSlot,
-        record,
-        incident: input,
-        occurredMs: entry.occurredMs,
-        stoppedMs: entry.stoppedMs,
-        closure: closing
-          ? { position: closure, id: closing.record.input.id, closedMs: closing.closedMs }
-          : null,
-        ambiguous: own > 1 || valid < own,
-      });
-    }
+    if (types[position] === TIME) timeList[time++] = position;
+    else incidentList[incident++] = position;
   }
-  return { times, incidents, technicianCount: technicians.slots.size };
+  return { times: timeList, incidents: incidentList };
 }
 
-/** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
-function arrange(read: ReadRecords): ConfirmedRecords {
-  const assets = numbering();
-  const layout = layOut(read.kept, assets.slotOf);
-  const { counts, resolutions } = effectiveRecords(layout);
-  const byCapture = captureOrder(layout.captured);
-  const work = workOrder(byCapture, layout, counts);
-  const items = workItems(work, read.kept, layout.assetSlots, resolutions);
+/** Each incident judged against the resolutions made on its equipment. */
+function judgeIncidents(
+  incidents: Int32Array,
+  kept: Kept,
+  links: { first: Int32Array; next: Int32Array },
+): { closures: Int32Array; ambiguous: Uint8Array } {
+  const { assetSlots, moments, stops } = kept;
+  const closures = new Int32Array(kept.count).fill(-1);
+  const ambiguous = new Uint8Array(kept.count);
+  for (let index = 0; index < incidents.length; index += 1) {
+    const position = incidents[index] as number;
+    const stopped = stops[position] as number;
+    const from = Number.isNaN(stopped) ? (moments[position] as number) : stopped;
+    const assetSlot = assetSlots[position];
+    // Kept records of one equipment share its slot.
+    let own = 0;
+    let valid = 0;
+    let closure = -1;
+    for (let other = links.first[position] as number; other >= 0; other = links.next[other] as number) {
+      if (assetSlots[other] !== assetSlot) continue;
+      own += 1;
+      if ((moments[other] as number) >= from) {
+        valid += 1;
+        closure = other;
+      }
+    }
+    if (valid === 1) closures[position] = closure;
+    if (own > 1 || valid < own) ambiguous[position] = 1;
+  }
+  return { closures, ambiguous };
+}
+
+/** Lays out the kept records in the orders the engine walks. */
+function arrange(read: ReadRecords, assetIds: readonly string[]): ConfirmedRecords {
+  const kept = read.kept;
+  const counts = effectiveRecords(read);
+  const links = resolutionLinks(read, counts);
+  const byCapture = captureOrder(kept);
+  const { times, incidents } = workLists(byCapture, kept, counts);
+  const { closures, ambiguous } = judgeIncidents(incidents, kept, links);
   return {
-    kept: layout.records,
-    assetIds: [...assets.slots.keys()],
-    technicianCount: items.technicianCount,
-    times: items.times,
-    incidents: items.incidents,
-    newestFirst: newestFirstOf(byCapture, layout.captured),
+    records: kept.records,
+    types: kept.types,
+    assetSlots: kept.assetSlots,
+    assetIds,
+    technicianSlots: kept.technicianSlots,
+    technicianCount: read.technicianCount,
+    segmentsFrom: kept.segmentsFrom,
+    segmentsTo: kept.segmentsTo,
+    segments: kept.segments,
+    moments: kept.moments,
+    stops: kept.stops,
+    times,
+    incidents,
+    closures,
+    ambiguous,
+    newestFirst: newestFirstOf(byCapture, kept.captured),
     exclusionsByAsset: read.exclusionsByAsset,
     totalExclusions: read.totalExclusions,
   };
@@ -400,7 +528,8 @@ function arrange(read: ReadRecords): ConfirmedRecords {
 
 interface PreparedRecords {
   length: number;
-  visibleAssets: ReadonlyMap<string, string>;
+  orderSlots: ReadonlyMap<string, number>;
+  assetIds: readonly string[];
   asOf: number;
   confirmed: ConfirmedRecords;
 }
@@ -408,35 +537,43 @@ interface PreparedRecords {
 // One reading per stored records list, kept while the visible orders and the data time stay the same.
 const preparedRecords = new WeakMap<readonly ExecutionRecord[], PreparedRecords>();
 
-function sameAssets(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [orderId, assetId] of a) if (b.get(orderId) !== assetId) return false;
+function sameAssets(prepared: PreparedRecords, orderSlots: ReadonlyMap<string, number>, assetIds: readonly string[]): boolean {
+  if (prepared.orderSlots.size !== orderSlots.size) return false;
+  for (const [orderId, slot] of orderSlots) {
+    const before = prepared.orderSlots.get(orderId);
+    if (before === undefined || prepared.assetIds[before] !== assetIds[slot]) return false;
+  }
   return true;
 }
 
 /**
- * The confirmed records of the visible orders that may be summed as of `asOf`. `visible` maps the id of
- * each visible order to its item.
+ * The confirmed records of the visible orders that may be summed as of `asOf`. `visibleAssets` maps the
+ * id of each visible order to its asset.
  */
 export function readConfirmedRecords(
   records: readonly ExecutionRecord[],
-  visible: ReadonlyMap<string, OrderItem>,
+  visibleAssets: ReadonlyMap<string, string>,
   asOf: number,
 ): ConfirmedRecords {
-  const visibleAssets = new Map<string, string>();
-  for (const [orderId, item] of visible) visibleAssets.set(orderId, item.order.assetId);
-  if (!Array.isArray(records)) return arrange(readRecords([], visibleAssets, asOf));
+  const slots = new Map<string, number>();
+  const assetIds: string[] = [];
+  const orderSlots = new Map<string, number>();
+  for (const [orderId, assetId] of visibleAssets) {
+    let slot = slots.get(assetId);
+    if (slot === undefined) {
+      slot = assetIds.length;
+      slots.set(assetId, slot);
+      assetIds.push(assetId);
+    }
+    orderSlots.set(orderId, slot);
+  }
+  if (!Array.isArray(records)) return arrange(readRecords([], orderSlots, assetIds, asOf), assetIds);
   const cached = preparedRecords.get(records);
-  if (
-    cached &&
-    cached.length === records.length &&
-    cached.asOf === asOf &&
-    sameAssets(cached.visibleAssets, visibleAssets)
-  ) {
+  if (cached && cached.length === records.length && cached.asOf === asOf && sameAssets(cached, orderSlots, assetIds)) {
     return cached.confirmed;
   }
-  const confirmed = arrange(readRecords(records, visibleAssets, asOf));
-  preparedRecords.set(records, { length: records.length, visibleAssets, asOf, confirmed });
+  const confirmed = arrange(readRecords(records, orderSlots, assetIds, asOf), assetIds);
+  preparedRecords.set(records, { length: records.length, orderSlots, assetIds, asOf, confirmed });
   return confirmed;
 }
 

@@ -3,6 +3,7 @@ import { DAY_MS } from './dates';
 import type { OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
 import {
+  MAX_WORK_SEGMENTS,
   unionSpanSeconds,
   type ExecutionIncidentInput,
   type ExecutionQueueItem,
@@ -214,8 +215,8 @@ class IntervalSet {
 
 /** Index of the bucket holding the instant, or -1. */
 function bucketIndex(
-  bucketStarts: readonly number[],
-  bucketEnds: readonly number[],
+  bucketStarts: Float64Array,
+  bucketEnds: Float64Array,
   instant: number,
 ): number {
   let low = 0;
@@ -276,72 +277,94 @@ interface RecordWalk {
   result: IndicatorResult;
   period: IndicatorPeriod;
   cutoff: number;
-  slotInScope: (slot: number) => boolean;
+  /** The asset slot of the filter's asset; -1 for every asset. */
+  scopeSlot: number;
   rowOfSlot: readonly (IndicatorAssetRow | undefined)[];
-  /** Marks the positions in `kept` of the records behind the figures. */
+  /** Marks the positions of the records behind the figures. */
   contributing: Uint8Array;
-  bucketStarts: readonly number[];
-  bucketEnds: readonly number[];
+  bucketStarts: Float64Array;
+  bucketEnds: Float64Array;
 }
 
 /**
  * Labour: person-seconds, a record that doubles a technician's time is left out whole. A function of
- * its own, small enough to be compiled while its first long walk is still under way.
+ * its own, small enough to be compiled while its first long walk is still under way. The sums go into
+ * typed arrays and reach the result at the end, in the same order of additions.
  */
 function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
-  const { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const { result, period, cutoff, scopeSlot, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const { times, assetSlots, technicianSlots, segmentsFrom, segmentsTo, segments, records } = confirmed;
   const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
   const people = new Uint8Array(confirmed.technicianCount);
+  const slotSeconds = new Float64Array(rowOfSlot.length);
+  const bucketSeconds = new Float64Array(bucketStarts.length);
   // The clipped segments of one record, start and end one after the other.
-  const spans: number[] = [];
-  for (const work of confirmed.times) {
-    if (!slotInScope(work.assetSlot)) continue;
+  const spans = new Float64Array(2 * MAX_WORK_SEGMENTS);
+  const labor = result.contributions.labor;
+  let laborSeconds = 0;
+  let overlaps = 0;
+  for (let entry = 0; entry < times.length; entry += 1) {
+    const position = times[entry] as number;
+    const assetSlot = assetSlots[position] as number;
+    if (scopeSlot >= 0 && assetSlot !== scopeSlot) continue;
     // Clipped to [period start, cut-off).
-    spans.length = 0;
-    const segments = work.segmentsMs;
-    for (let index = 0; index < segments.length; index += 2) {
+    let length = 0;
+    for (let index = segmentsFrom[position] as number; index < (segmentsTo[position] as number); index += 2) {
       const start = Math.max(segments[index] as number, period.start);
       const end = Math.min(segments[index + 1] as number, cutoff);
-      if (end > start) spans.push(start, end);
+      if (end > start) {
+        spans[length] = start;
+        spans[length + 1] = end;
+        length += 2;
+      }
     }
-    if (spans.length === 0) continue;
-    let set = accepted[work.technicianSlot];
+    if (length === 0) continue;
+    const technicianSlot = technicianSlots[position] as number;
+    let set = accepted[technicianSlot];
     if (!set) {
       set = new IntervalSet();
-      accepted[work.technicianSlot] = set;
+      accepted[technicianSlot] = set;
     }
     let overlapping = false;
-    for (let index = 0; index < spans.length && !overlapping; index += 2) {
+    for (let index = 0; index < length && !overlapping; index += 2) {
       overlapping = set.overlaps(spans[index] as number, spans[index + 1] as number);
     }
     if (overlapping) {
-      result.excluded.overlaps += 1;
+      overlaps += 1;
       continue;
     }
     let seconds = 0;
-    for (let span = 0; span < spans.length; span += 2) {
+    for (let span = 0; span < length; span += 2) {
       const start = spans[span] as number;
       const end = spans[span + 1] as number;
       set.add(start, end);
       seconds += (end - start) / 1000;
       let index = bucketIndex(bucketStarts, bucketEnds, start);
-      while (index >= 0 && index < result.trend.length && (bucketStarts[index] as number) < end) {
-        const bucket = result.trend[index] as TrendBucket;
-        bucket.seconds +=
+      while (index >= 0 && index < bucketStarts.length && (bucketStarts[index] as number) < end) {
+        bucketSeconds[index] =
+          (bucketSeconds[index] as number) +
           (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) /
-          1000;
+            1000;
         index += 1;
       }
     }
-    result.laborSeconds += seconds;
-    const row = rowOfSlot[work.assetSlot];
-    if (row) row.laborSeconds += seconds;
-    result.laborEntries += 1;
-    people[work.technicianSlot] = 1;
-    result.contributions.labor.push(work.id);
-    contributing[work.position] = 1;
+    laborSeconds += seconds;
+    slotSeconds[assetSlot] = (slotSeconds[assetSlot] as number) + seconds;
+    people[technicianSlot] = 1;
+    labor.push((records[position] as ExecutionRecord).input.id);
+    contributing[position] = 1;
   }
+  result.laborSeconds = laborSeconds;
+  result.laborEntries = labor.length;
+  result.excluded.overlaps += overlaps;
   result.people = people.reduce((sum, counted) => sum + counted, 0);
+  for (let slot = 0; slot < rowOfSlot.length; slot += 1) {
+    const row = rowOfSlot[slot];
+    if (row) row.laborSeconds = slotSeconds[slot] as number;
+  }
+  for (let index = 0; index < bucketSeconds.length; index += 1) {
+    (result.trend[index] as TrendBucket).seconds = bucketSeconds[index] as number;
+  }
 }
 
 /** Incidents with their resolutions: counts, stops, restorations and the incidents still open. */
@@ -349,30 +372,36 @@ function walkIncidents(
   walk: RecordWalk,
   confirmed: ConfirmedRecords,
 ): {
-  stops: Map<string, { start: number; end: number }[]>;
+  stops: { start: number; end: number }[][];
   restorations: number[];
   unresolved: { entry: UnresolvedIncident; occurredAt: number }[];
 } {
-  const { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
-  const stops = new Map<string, { start: number; end: number }[]>();
+  const { result, period, cutoff, scopeSlot, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const { incidents, assetSlots, records, moments, closures, ambiguous } = confirmed;
+  const stops: { start: number; end: number }[][] = rowOfSlot.map(() => []);
   const restorations: number[] = [];
   const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
-  for (const work of confirmed.incidents) {
-    if (!slotInScope(work.assetSlot)) continue;
-    const { record, incident, closure, ambiguous } = work;
-    const occurredAt = work.occurredMs;
+  const contributions = result.contributions;
+  for (let entry = 0; entry < incidents.length; entry += 1) {
+    const position = incidents[entry] as number;
+    const assetSlot = assetSlots[position] as number;
+    if (scopeSlot >= 0 && assetSlot !== scopeSlot) continue;
+    const occurredAt = moments[position] as number;
     if (occurredAt >= cutoff) continue;
-    const row = rowOfSlot[work.assetSlot];
-    if (ambiguous) result.excluded.invalid += 1;
+    const record = records[position] as ExecutionRecord;
+    const incident = record.input as ExecutionIncidentInput;
+    const row = rowOfSlot[assetSlot];
+    const unclear = ambiguous[position] === 1;
+    if (unclear) result.excluded.invalid += 1;
 
     if (occurredAt >= period.start) {
-      contributing[work.position] = 1;
+      contributing[position] = 1;
       if (incident.category === 'Falla') {
         result.failures += 1;
         if (row) row.failures += 1;
         const index = bucketIndex(bucketStarts, bucketEnds, occurredAt);
         if (index >= 0) (result.trend[index] as TrendBucket).failures += 1;
-        result.contributions.failures.push(incident.id);
+        contributions.failures.push(incident.id);
       } else if (incident.category === 'Observación') {
         result.observations += 1;
       } else {
@@ -380,31 +409,34 @@ function walkIncidents(
       }
     }
 
-    const closed = closure !== null && closure.closedMs <= cutoff;
+    const closure = closures[position] as number;
+    const closedAt = closure >= 0 ? (moments[closure] as number) : Number.NaN;
+    const closed = closure >= 0 && closedAt <= cutoff;
     if (!closed) {
-      unresolved.push({ entry: { record, incident, closedAt: null, closedBy: null, ambiguous }, occurredAt });
+      unresolved.push({
+        entry: { record, incident, closedAt: null, closedBy: null, ambiguous: unclear },
+        occurredAt,
+      });
       if (row) row.unresolved += 1;
-      contributing[work.position] = 1;
+      contributing[position] = 1;
     }
-    if (work.stoppedMs !== null && closed && !ambiguous) {
-      const closedAt = closure.closedMs;
+    const stoppedAt = confirmed.stops[position] as number;
+    if (!Number.isNaN(stoppedAt) && closed && !unclear) {
       // The stop clipped to [period start, cut-off).
-      const stop = { start: Math.max(work.stoppedMs, period.start), end: Math.min(closedAt, cutoff) };
+      const stop = { start: Math.max(stoppedAt, period.start), end: Math.min(closedAt, cutoff) };
       let contributes = false;
       if (stop.end > stop.start) {
-        const list = stops.get(record.assetId) ?? [];
-        list.push(stop);
-        stops.set(record.assetId, list);
-        result.contributions.downtime.push(incident.id, closure.id);
+        (stops[assetSlot] as { start: number; end: number }[]).push(stop);
+        contributions.downtime.push(incident.id, (records[closure] as ExecutionRecord).input.id);
         contributes = true;
       }
       if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
-        restorations.push((closedAt - work.stoppedMs) / 1000);
+        restorations.push((closedAt - stoppedAt) / 1000);
         contributes = true;
       }
       if (contributes) {
-        contributing[work.position] = 1;
-        contributing[closure.position] = 1;
+        contributing[position] = 1;
+        contributing[closure] = 1;
       }
     }
   }
@@ -417,7 +449,7 @@ function contributingRecords(confirmed: ConfirmedRecords, contributing: Uint8Arr
   const order = confirmed.newestFirst;
   for (let index = 0; index < order.length; index += 1) {
     const position = order[index] as number;
-    if (contributing[position] === 1) details.push(confirmed.kept[position] as ExecutionRecord);
+    if (contributing[position] === 1) details.push(confirmed.records[position] as ExecutionRecord);
   }
   return details;
 }
@@ -505,7 +537,9 @@ export function computeIndicators(
   }));
 
   const excluded = result.excluded;
-  const confirmed = readConfirmedRecords(source.records ?? [], visible, asOf);
+  const visibleAssets = new Map<string, string>();
+  for (const [orderId, item] of visible) visibleAssets.set(orderId, item.order.assetId);
+  const confirmed = readConfirmedRecords(source.records ?? [], visibleAssets, asOf);
   const readExclusions = recordExclusions(confirmed, filter.assetId);
   excluded.invalid += readExclusions.invalid;
   excluded.duplicates += readExclusions.duplicates;
@@ -513,24 +547,29 @@ export function computeIndicators(
 
   // A kept record lies on the equipment of its order, so its asset tells whether its order is in scope.
   const scopeSlot = filter.assetId === '' ? -1 : confirmed.assetIds.indexOf(filter.assetId);
-  const slotInScope = (slot: number): boolean => filter.assetId === '' || slot === scopeSlot;
   const rowOfSlot = confirmed.assetIds.map((assetId) => rows.get(assetId));
-  const contributing = new Uint8Array(confirmed.kept.length);
+  const contributing = new Uint8Array(confirmed.records.length);
 
-  const bucketStarts = result.trend.map((bucket) => Date.parse(bucket.from));
-  const bucketEnds = result.trend.map((bucket) => Date.parse(bucket.to));
+  const bucketStarts = Float64Array.from(result.trend, (bucket) => Date.parse(bucket.from));
+  const bucketEnds = Float64Array.from(result.trend, (bucket) => Date.parse(bucket.to));
+  const walk: RecordWalk = {
+    result,
+    period,
+    cutoff,
+    scopeSlot,
+    rowOfSlot,
+    contributing,
+    bucketStarts,
+    bucketEnds,
+  };
 
-  sumLabour(
-    { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds },
-    confirmed,
-  );
+  sumLabour(walk, confirmed);
 
-  const { stops, restorations, unresolved } = walkIncidents(
-    { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds },
-    confirmed,
-  );
+  const { stops, restorations, unresolved } = walkIncidents(walk, confirmed);
+  const stopsOf = new Map<string, { start: number; end: number }[]>();
+  confirmed.assetIds.forEach((assetId, slot) => stopsOf.set(assetId, stops[slot] ?? []));
   for (const row of result.rows) {
-    row.downtimeSeconds = unionSpanSeconds(stops.get(row.id) ?? []);
+    row.downtimeSeconds = unionSpanSeconds(stopsOf.get(row.id) ?? []);
     result.downtimeSeconds += row.downtimeSeconds;
   }
   result.restorationCount = restorations.length;
