@@ -544,7 +544,8 @@ export function readSettledExecutionInput(input: unknown, instants: Float64Array
         typeof input.technicianId !== 'string' ||
         !isReferenceId(input.technicianId) ||
         (input.taskId !== null && (typeof input.taskId !== 'string' || !isReferenceId(input.taskId))) ||
-        (input.incidentId !== null && (typeof input.incidentId !== 'string' || !isUuidV4(input.incidentId))) ||
+        (input.incidentId !== null &&
+          (typeof input.incidentId !== 'string' || !isUuidV4(input.incidentId))) ||
         !isSettledText(input.note, 1000, 0)
       ) {
         return -1;

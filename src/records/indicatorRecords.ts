@@ -9,6 +9,7 @@ import { exactTimestampMs } from './dates';
 import {
   readSettledExecutionInput,
   validateExecutionInput,
+  type ExecutionIncidentInput,
   type ExecutionInput,
   type ExecutionRecord,
 } from './execution';
@@ -24,6 +25,10 @@ export const INCIDENT = 2;
 export const RESOLUTION = 3;
 export const ANNULMENT = 4;
 
+export const FAILURE = 1;
+export const OBSERVATION = 2;
+export const PLANNED_STOP = 3;
+
 /**
  * The records of the visible orders that may be summed, arranged as the engine walks them. A position
  * indexes `records` and every per-record array.
@@ -35,7 +40,11 @@ export interface ConfirmedRecords {
    * below names them.
    */
   records: readonly ExecutionRecord[];
+  /** The input's id of each record, side by side, so the walks read no record. */
+  ids: readonly string[];
   types: Uint8Array;
+  /** Of an incident: 1 for "Falla", 2 for "Observación", 3 for "Parada planificada". */
+  categories: Uint8Array;
   /** Index of the record's asset in `assetIds`. */
   assetSlots: Int32Array;
   /** The assets of the visible orders, numbered. */
@@ -179,7 +188,11 @@ function readRecord(raw: ExecutionRecord, reading: Reading): void {
 class Kept {
   count = 0;
   readonly records: ExecutionRecord[] = [];
+  readonly ids: string[] = [];
+  /** Of a resolution its incident's id, of an annulment its target's id; empty otherwise. */
+  readonly refs: string[] = [];
   readonly types: Uint8Array;
+  readonly categories: Uint8Array;
   readonly assetSlots: Int32Array;
   readonly technicianSlots: Int32Array;
   readonly captured: Float64Array;
@@ -194,6 +207,7 @@ class Kept {
 
   constructor(capacity: number) {
     this.types = new Uint8Array(capacity);
+    this.categories = new Uint8Array(capacity);
     this.assetSlots = new Int32Array(capacity);
     this.technicianSlots = new Int32Array(capacity);
     this.captured = new Float64Array(capacity);
@@ -211,7 +225,12 @@ class Kept {
     const position = this.count;
     this.count += 1;
     this.records.push(record);
-    const type = typeOf(record.input);
+    const input = record.input;
+    this.ids.push(input.id);
+    this.refs.push(
+      input.type === 'Resolución' ? input.incidentId : input.type === 'Anulación' ? input.targetId : '',
+    );
+    const type = typeOf(input);
     const instants = reading.instants;
     this.types[position] = type;
     this.assetSlots[position] = assetSlot;
@@ -232,6 +251,9 @@ class Kept {
       this.segmentCount += length;
       this.segmentsTo[position] = this.segmentCount;
     } else if (type === INCIDENT) {
+      const category = (input as ExecutionIncidentInput).category;
+      this.categories[position] =
+        category === 'Falla' ? FAILURE : category === 'Observación' ? OBSERVATION : PLANNED_STOP;
       this.moments[position] = instants[1] as number;
       if (reading.instantCount > 2) this.stops[position] = instants[2] as number;
     } else if (type === RESOLUTION) {
@@ -338,15 +360,14 @@ function readRecords(
 /** The records that still count (1): neither left out, nor annulments, nor annulled. */
 function effectiveRecords(read: ReadRecords): Uint8Array {
   const { kept, byId } = read;
-  const { count, types, gone, records } = kept;
+  const { count, types, gone, refs } = kept;
   const counts = new Uint8Array(count);
   for (let position = 0; position < count; position += 1) {
     if (gone[position] === 0 && types[position] !== ANNULMENT) counts[position] = 1;
   }
   for (let position = 0; position < count; position += 1) {
     if (gone[position] === 1 || types[position] !== ANNULMENT) continue;
-    const input = (records[position] as ExecutionRecord).input;
-    const target = input.type === 'Anulación' ? byId.get(input.targetId) : undefined;
+    const target = byId.get(refs[position] as string);
     if (target !== undefined) counts[target] = 0;
   }
   return counts;
@@ -355,13 +376,12 @@ function effectiveRecords(read: ReadRecords): Uint8Array {
 /** The resolutions that still count, linked by the position of the record their incident id names. */
 function resolutionLinks(read: ReadRecords, counts: Uint8Array): { first: Int32Array; next: Int32Array } {
   const { kept, byId } = read;
-  const { count, types, records } = kept;
+  const { count, types, refs } = kept;
   const first = new Int32Array(count).fill(-1);
   const next = new Int32Array(count).fill(-1);
   for (let position = 0; position < count; position += 1) {
     if (counts[position] === 0 || types[position] !== RESOLUTION) continue;
-    const input = (records[position] as ExecutionRecord).input;
-    const incident = input.type === 'Resolución' ? byId.get(input.incidentId) : undefined;
+    const incident = byId.get(refs[position] as string);
     if (incident === undefined) continue;
     next[position] = first[incident] as number;
     first[incident] = position;
@@ -410,7 +430,7 @@ function newestFirstOf(byCapture: Int32Array, captured: Float64Array): Int32Arra
   const count = byCapture.length;
   const newestFirst = new Int32Array(count);
   let written = 0;
-  for (let end = count; end > 0; ) {
+  for (let end = count; end > 0;) {
     const time = captured[byCapture[end - 1] as number] as number;
     let start = end - 1;
     while (start > 0 && captured[byCapture[start - 1] as number] === time) start -= 1;
@@ -426,8 +446,8 @@ function workLists(
   kept: Kept,
   counts: Uint8Array,
 ): { times: Int32Array; incidents: Int32Array } {
-  const { records, captured, types } = kept;
-  const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
+  const { ids, captured, types } = kept;
+  const idOf = (position: number): string => ids[position] as string;
   const work = new Int32Array(byCapture.length);
   let length = 0;
   let times = 0;
@@ -506,7 +526,9 @@ function arrange(read: ReadRecords, assetIds: readonly string[]): ConfirmedRecor
   const { closures, ambiguous } = judgeIncidents(incidents, kept, links);
   return {
     records: kept.records,
+    ids: kept.ids,
     types: kept.types,
+    categories: kept.categories,
     assetSlots: kept.assetSlots,
     assetIds,
     technicianSlots: kept.technicianSlots,
@@ -537,7 +559,11 @@ interface PreparedRecords {
 // One reading per stored records list, kept while the visible orders and the data time stay the same.
 const preparedRecords = new WeakMap<readonly ExecutionRecord[], PreparedRecords>();
 
-function sameAssets(prepared: PreparedRecords, orderSlots: ReadonlyMap<string, number>, assetIds: readonly string[]): boolean {
+function sameAssets(
+  prepared: PreparedRecords,
+  orderSlots: ReadonlyMap<string, number>,
+  assetIds: readonly string[],
+): boolean {
   if (prepared.orderSlots.size !== orderSlots.size) return false;
   for (const [orderId, slot] of orderSlots) {
     const before = prepared.orderSlots.get(orderId);
@@ -569,7 +595,12 @@ export function readConfirmedRecords(
   }
   if (!Array.isArray(records)) return arrange(readRecords([], orderSlots, assetIds, asOf), assetIds);
   const cached = preparedRecords.get(records);
-  if (cached && cached.length === records.length && cached.asOf === asOf && sameAssets(cached, orderSlots, assetIds)) {
+  if (
+    cached &&
+    cached.length === records.length &&
+    cached.asOf === asOf &&
+    sameAssets(cached, orderSlots, assetIds)
+  ) {
     return cached.confirmed;
   }
   const confirmed = arrange(readRecords(records, orderSlots, assetIds, asOf), assetIds);

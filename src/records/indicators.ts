@@ -18,7 +18,13 @@ import {
   type IndicatorPeriod,
   type TrendBucket,
 } from './indicatorPeriods';
-import { readConfirmedRecords, recordExclusions, type ConfirmedRecords } from './indicatorRecords';
+import {
+  FAILURE,
+  OBSERVATION,
+  readConfirmedRecords,
+  recordExclusions,
+  type ConfirmedRecords,
+} from './indicatorRecords';
 import { computeOperatingCoverage, type OperatingCoverage, type OperatingData } from './operating';
 import type { QueuedOperation } from './orderUpdates';
 import type { WorkTimer } from './workTimer';
@@ -214,11 +220,7 @@ class IntervalSet {
 }
 
 /** Index of the bucket holding the instant, or -1. */
-function bucketIndex(
-  bucketStarts: Float64Array,
-  bucketEnds: Float64Array,
-  instant: number,
-): number {
+function bucketIndex(bucketStarts: Float64Array, bucketEnds: Float64Array, instant: number): number {
   let low = 0;
   let high = bucketStarts.length - 1;
   while (low <= high) {
@@ -293,7 +295,7 @@ interface RecordWalk {
  */
 function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
   const { result, period, cutoff, scopeSlot, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
-  const { times, assetSlots, technicianSlots, segmentsFrom, segmentsTo, segments, records } = confirmed;
+  const { times, assetSlots, technicianSlots, segmentsFrom, segmentsTo, segments, ids } = confirmed;
   const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
   const people = new Uint8Array(confirmed.technicianCount);
   const slotSeconds = new Float64Array(rowOfSlot.length);
@@ -351,7 +353,7 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
     laborSeconds += seconds;
     slotSeconds[assetSlot] = (slotSeconds[assetSlot] as number) + seconds;
     people[technicianSlot] = 1;
-    labor.push((records[position] as ExecutionRecord).input.id);
+    labor.push(ids[position] as string);
     contributing[position] = 1;
   }
   result.laborSeconds = laborSeconds;
@@ -377,7 +379,7 @@ function walkIncidents(
   unresolved: { entry: UnresolvedIncident; occurredAt: number }[];
 } {
   const { result, period, cutoff, scopeSlot, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
-  const { incidents, assetSlots, records, moments, closures, ambiguous } = confirmed;
+  const { incidents, assetSlots, records, ids, categories, moments, closures, ambiguous } = confirmed;
   const stops: { start: number; end: number }[][] = rowOfSlot.map(() => []);
   const restorations: number[] = [];
   const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
@@ -388,21 +390,20 @@ function walkIncidents(
     if (scopeSlot >= 0 && assetSlot !== scopeSlot) continue;
     const occurredAt = moments[position] as number;
     if (occurredAt >= cutoff) continue;
-    const record = records[position] as ExecutionRecord;
-    const incident = record.input as ExecutionIncidentInput;
     const row = rowOfSlot[assetSlot];
+    const category = categories[position];
     const unclear = ambiguous[position] === 1;
     if (unclear) result.excluded.invalid += 1;
 
     if (occurredAt >= period.start) {
       contributing[position] = 1;
-      if (incident.category === 'Falla') {
+      if (category === FAILURE) {
         result.failures += 1;
         if (row) row.failures += 1;
         const index = bucketIndex(bucketStarts, bucketEnds, occurredAt);
         if (index >= 0) (result.trend[index] as TrendBucket).failures += 1;
-        contributions.failures.push(incident.id);
-      } else if (incident.category === 'Observación') {
+        contributions.failures.push(ids[position] as string);
+      } else if (category === OBSERVATION) {
         result.observations += 1;
       } else {
         result.planned += 1;
@@ -413,6 +414,8 @@ function walkIncidents(
     const closedAt = closure >= 0 ? (moments[closure] as number) : Number.NaN;
     const closed = closure >= 0 && closedAt <= cutoff;
     if (!closed) {
+      const record = records[position] as ExecutionRecord;
+      const incident = record.input as ExecutionIncidentInput;
       unresolved.push({
         entry: { record, incident, closedAt: null, closedBy: null, ambiguous: unclear },
         occurredAt,
@@ -427,10 +430,10 @@ function walkIncidents(
       let contributes = false;
       if (stop.end > stop.start) {
         (stops[assetSlot] as { start: number; end: number }[]).push(stop);
-        contributions.downtime.push(incident.id, (records[closure] as ExecutionRecord).input.id);
+        contributions.downtime.push(ids[position] as string, ids[closure] as string);
         contributes = true;
       }
-      if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
+      if (category === FAILURE && closedAt >= period.start && closedAt < period.end) {
         restorations.push((closedAt - stoppedAt) / 1000);
         contributes = true;
       }
