@@ -6,6 +6,7 @@
 // as it is stands for its normalised copy, and what the walks need of each (its times, its asset, its
 // technician) goes into typed arrays indexed by its position.
 import { exactTimestampMs } from './dates';
+import type { OrderItem } from './download';
 import {
   readSettledExecutionInput,
   validateExecutionInput,
@@ -189,8 +190,9 @@ class Kept {
   count = 0;
   readonly records: ExecutionRecord[] = [];
   readonly ids: string[] = [];
-  /** Of a resolution its incident's id, of an annulment its target's id; empty otherwise. */
-  readonly refs: string[] = [];
+  /** The positions of the resolutions and annulments, and the ids of their incidents and targets. */
+  readonly referring: number[] = [];
+  readonly referred: string[] = [];
   readonly types: Uint8Array;
   readonly categories: Uint8Array;
   readonly assetSlots: Int32Array;
@@ -204,6 +206,9 @@ class Kept {
   readonly stops: Float64Array;
   /** 1 for a record left out after the reading. */
   readonly gone: Uint8Array;
+  goneCount = 0;
+  /** 1 for a record that still counts: not left out, not an annulment, not annulled. */
+  readonly effective: Uint8Array;
 
   constructor(capacity: number) {
     this.types = new Uint8Array(capacity);
@@ -218,6 +223,7 @@ class Kept {
     this.moments = new Float64Array(capacity);
     this.stops = new Float64Array(capacity);
     this.gone = new Uint8Array(capacity);
+    this.effective = new Uint8Array(capacity);
   }
 
   /** Keeps the record just read; returns its position. */
@@ -227,10 +233,12 @@ class Kept {
     this.records.push(record);
     const input = record.input;
     this.ids.push(input.id);
-    this.refs.push(
-      input.type === 'Resolución' ? input.incidentId : input.type === 'Anulación' ? input.targetId : '',
-    );
+    if (input.type === 'Resolución' || input.type === 'Anulación') {
+      this.referring.push(position);
+      this.referred.push(input.type === 'Resolución' ? input.incidentId : input.targetId);
+    }
     const type = typeOf(input);
+    this.effective[position] = type === ANNULMENT ? 0 : 1;
     const instants = reading.instants;
     this.types[position] = type;
     this.assetSlots[position] = assetSlot;
@@ -344,6 +352,8 @@ function readRecords(
       exclude(orderAssetId, 'duplicates');
     } else if (kept.gone[first] === 0) {
       kept.gone[first] = 1;
+      kept.goneCount += 1;
+      kept.effective[first] = 0;
       conflicting.push(first);
     }
   }
@@ -357,31 +367,29 @@ function readRecords(
 // The layout is made in several small functions, one walk each: a small function is compiled while its
 // first long walk is still under way, where one large function would run that walk uncompiled.
 
-/** The records that still count (1): neither left out, nor annulments, nor annulled. */
-function effectiveRecords(read: ReadRecords): Uint8Array {
+/** Takes the annulled records out of `effective`. */
+function annul(read: ReadRecords): void {
   const { kept, byId } = read;
-  const { count, types, gone, refs } = kept;
-  const counts = new Uint8Array(count);
-  for (let position = 0; position < count; position += 1) {
-    if (gone[position] === 0 && types[position] !== ANNULMENT) counts[position] = 1;
+  const { types, gone, effective, referring, referred } = kept;
+  for (let index = 0; index < referring.length; index += 1) {
+    const position = referring[index] as number;
+    // An annulment left out annuls nothing; an annulled one still annuls its target.
+    if (types[position] !== ANNULMENT || gone[position] === 1) continue;
+    const target = byId.get(referred[index] as string);
+    if (target !== undefined) effective[target] = 0;
   }
-  for (let position = 0; position < count; position += 1) {
-    if (gone[position] === 1 || types[position] !== ANNULMENT) continue;
-    const target = byId.get(refs[position] as string);
-    if (target !== undefined) counts[target] = 0;
-  }
-  return counts;
 }
 
 /** The resolutions that still count, linked by the position of the record their incident id names. */
-function resolutionLinks(read: ReadRecords, counts: Uint8Array): { first: Int32Array; next: Int32Array } {
+function resolutionLinks(read: ReadRecords): { first: Int32Array; next: Int32Array } {
   const { kept, byId } = read;
-  const { count, types, refs } = kept;
+  const { count, types, effective, referring, referred } = kept;
   const first = new Int32Array(count).fill(-1);
   const next = new Int32Array(count).fill(-1);
-  for (let position = 0; position < count; position += 1) {
-    if (counts[position] === 0 || types[position] !== RESOLUTION) continue;
-    const incident = byId.get(refs[position] as string);
+  for (let index = 0; index < referring.length; index += 1) {
+    const position = referring[index] as number;
+    if (types[position] !== RESOLUTION || effective[position] === 0) continue;
+    const incident = byId.get(referred[index] as string);
     if (incident === undefined) continue;
     next[position] = first[incident] as number;
     first[incident] = position;
@@ -407,11 +415,15 @@ function firstIndexOf(sorted: Float64Array, value: number): number {
  */
 function captureOrder(kept: Kept): Int32Array {
   const { count, gone, captured } = kept;
-  let live = 0;
-  for (let position = 0; position < count; position += 1) if (gone[position] === 0) live += 1;
-  const sorted = new Float64Array(live);
-  for (let position = 0, index = 0; position < count; position += 1) {
-    if (gone[position] === 0) sorted[index++] = captured[position] as number;
+  const live = count - kept.goneCount;
+  let sorted: Float64Array;
+  if (live === count) {
+    sorted = captured.slice(0, count);
+  } else {
+    sorted = new Float64Array(live);
+    for (let position = 0, index = 0; position < count; position += 1) {
+      if (gone[position] === 0) sorted[index++] = captured[position] as number;
+    }
   }
   sorted.sort();
   const placed = new Int32Array(live);
@@ -440,48 +452,49 @@ function newestFirstOf(byCapture: Int32Array, captured: Float64Array): Int32Arra
   return newestFirst;
 }
 
-/** The time records and the incidents that still count, by capture time, then id. */
-function workLists(
-  byCapture: Int32Array,
-  kept: Kept,
-  counts: Uint8Array,
-): { times: Int32Array; incidents: Int32Array } {
-  const { ids, captured, types } = kept;
-  const idOf = (position: number): string => ids[position] as string;
-  const work = new Int32Array(byCapture.length);
-  let length = 0;
-  let times = 0;
-  let incidents = 0;
+/**
+ * Appends the position to the list, records captured at the same time, few at most, going by id:
+ * insertion into the sorted run. Returns the new length.
+ */
+function appendByCapture(
+  list: Int32Array,
+  length: number,
+  position: number,
+  captured: Float64Array,
+  ids: readonly string[],
+): number {
+  const time = captured[position] as number;
+  let slot = length;
+  if (slot > 0 && captured[list[slot - 1] as number] === time) {
+    const id = ids[position] as string;
+    while (slot > 0) {
+      const before = list[slot - 1] as number;
+      if (captured[before] !== time || byText(ids[before] as string, id) <= 0) break;
+      list[slot] = before;
+      slot -= 1;
+    }
+  }
+  list[slot] = position;
+  return length + 1;
+}
+
+/** The time records and the incidents that still count, each by capture time, then id. */
+function workLists(byCapture: Int32Array, kept: Kept): { times: Int32Array; incidents: Int32Array } {
+  const { ids, captured, types, effective } = kept;
+  const times = new Int32Array(byCapture.length);
+  const incidents = new Int32Array(byCapture.length);
+  let timeCount = 0;
+  let incidentCount = 0;
   for (let index = 0; index < byCapture.length; index += 1) {
     const position = byCapture[index] as number;
-    if (counts[position] !== 1) continue;
+    if (effective[position] !== 1) continue;
     const type = types[position];
-    if (type === TIME) times += 1;
-    else if (type === INCIDENT) incidents += 1;
-    else continue;
-    // Records captured at the same time, few at most, go by id: insertion into the sorted run.
-    const time = captured[position] as number;
-    let slot = length;
-    if (slot > 0 && captured[work[slot - 1] as number] === time) {
-      const id = idOf(position);
-      while (slot > 0) {
-        const before = work[slot - 1] as number;
-        if (captured[before] !== time || byText(idOf(before), id) <= 0) break;
-        work[slot] = before;
-        slot -= 1;
-      }
+    if (type === TIME) timeCount = appendByCapture(times, timeCount, position, captured, ids);
+    else if (type === INCIDENT) {
+      incidentCount = appendByCapture(incidents, incidentCount, position, captured, ids);
     }
-    work[slot] = position;
-    length += 1;
   }
-  const timeList = new Int32Array(times);
-  const incidentList = new Int32Array(incidents);
-  for (let index = 0, time = 0, incident = 0; index < length; index += 1) {
-    const position = work[index] as number;
-    if (types[position] === TIME) timeList[time++] = position;
-    else incidentList[incident++] = position;
-  }
-  return { times: timeList, incidents: incidentList };
+  return { times: times.slice(0, timeCount), incidents: incidents.slice(0, incidentCount) };
 }
 
 /** Each incident judged against the resolutions made on its equipment. */
@@ -519,10 +532,10 @@ function judgeIncidents(
 /** Lays out the kept records in the orders the engine walks. */
 function arrange(read: ReadRecords, assetIds: readonly string[]): ConfirmedRecords {
   const kept = read.kept;
-  const counts = effectiveRecords(read);
-  const links = resolutionLinks(read, counts);
+  annul(read);
+  const links = resolutionLinks(read);
   const byCapture = captureOrder(kept);
-  const { times, incidents } = workLists(byCapture, kept, counts);
+  const { times, incidents } = workLists(byCapture, kept);
   const { closures, ambiguous } = judgeIncidents(incidents, kept, links);
   return {
     records: kept.records,
@@ -573,18 +586,19 @@ function sameAssets(
 }
 
 /**
- * The confirmed records of the visible orders that may be summed as of `asOf`. `visibleAssets` maps the
- * id of each visible order to its asset.
+ * The confirmed records of the visible orders that may be summed as of `asOf`. `visible` maps the id of
+ * each visible order to its item.
  */
 export function readConfirmedRecords(
   records: readonly ExecutionRecord[],
-  visibleAssets: ReadonlyMap<string, string>,
+  visible: ReadonlyMap<string, OrderItem>,
   asOf: number,
 ): ConfirmedRecords {
   const slots = new Map<string, number>();
   const assetIds: string[] = [];
   const orderSlots = new Map<string, number>();
-  for (const [orderId, assetId] of visibleAssets) {
+  for (const [orderId, item] of visible) {
+    const assetId = item.order.assetId;
     let slot = slots.get(assetId);
     if (slot === undefined) {
       slot = assetIds.length;

@@ -480,17 +480,16 @@ export function computeIndicators(
 
   const user = source.user;
   const visible = new Map<string, OrderItem>();
-  const assetsById = new Map<string, IndicatorAsset>();
+  // The last visible order of each asset names it.
+  const assetsById = new Map<string, OrderItem>();
   for (const item of Array.isArray(source.orders) ? source.orders : []) {
     if (!isVisible(item, user)) continue;
     visible.set(item.order.id, item);
-    assetsById.set(item.order.assetId, {
-      id: item.order.assetId,
-      code: item.assetCode,
-      name: item.assetName,
-    });
+    assetsById.set(item.order.assetId, item);
   }
-  const assets = [...assetsById.values()].sort((a, b) => collator.compare(a.code, b.code));
+  const assets = [...assetsById.values()]
+    .map((item): IndicatorAsset => ({ id: item.order.assetId, code: item.assetCode, name: item.assetName }))
+    .sort((a, b) => collator.compare(a.code, b.code));
   if (filter.assetId !== '' && !assetsById.has(filter.assetId)) throw new DomainError(UNAVAILABLE_ASSET);
 
   const inScope = (item: OrderItem): boolean =>
@@ -540,9 +539,7 @@ export function computeIndicators(
   }));
 
   const excluded = result.excluded;
-  const visibleAssets = new Map<string, string>();
-  for (const [orderId, item] of visible) visibleAssets.set(orderId, item.order.assetId);
-  const confirmed = readConfirmedRecords(source.records ?? [], visibleAssets, asOf);
+  const confirmed = readConfirmedRecords(source.records ?? [], visible, asOf);
   const readExclusions = recordExclusions(confirmed, filter.assetId);
   excluded.invalid += readExclusions.invalid;
   excluded.duplicates += readExclusions.duplicates;
