@@ -271,10 +271,96 @@ class Kept {
   }
 }
 
+/** Beyond this many probes for one id, the table gives way to a Map. */
+const MAX_PROBES = 32;
+
+// Varies per load, so that no download can be made to collide on purpose.
+const HASH_SEED = (Math.random() * 0x100000000) | 0;
+
+/**
+ * The position of the kept record of each id. An open-addressing table of the ids' hashes and
+ * positions: a lookup reads no other id unless the hashes match, where a Map of tens of thousands of
+ * ids compares the texts along its chains. Should ids pile up on a hash, it moves to a Map.
+ */
+class IdTable {
+  private mask: number;
+  private hashes: Int32Array;
+  /** Position + 1; 0 for a free entry. */
+  private positions: Int32Array;
+  private map: Map<string, number> | null = null;
+
+  /** `ids` gives the id of each position added. */
+  constructor(
+    capacity: number,
+    private readonly ids: readonly string[],
+  ) {
+    let size = 16;
+    while (size < 2 * capacity) size *= 2;
+    this.mask = size - 1;
+    this.hashes = new Int32Array(size);
+    this.positions = new Int32Array(size);
+  }
+
+  private static hash(id: string): number {
+    let hash = HASH_SEED;
+    for (let index = 0; index < id.length; index += 1) {
+      hash = Math.imul(hash ^ id.charCodeAt(index), 0x01000193);
+    }
+    return hash ^ (hash >>> 16);
+  }
+
+  /** The position of the id, or -1. */
+  get(id: string): number {
+    if (this.map) return this.map.get(id) ?? -1;
+    const hash = IdTable.hash(id);
+    const { mask, hashes, positions, ids } = this;
+    for (let slot = hash & mask, probes = 0; probes <= mask; slot = (slot + 1) & mask, probes += 1) {
+      const stored = positions[slot] as number;
+      if (stored === 0) return -1;
+      if (hashes[slot] === hash && ids[stored - 1] === id) return stored - 1;
+    }
+    return -1;
+  }
+
+  /** The position of the id when it is there; otherwise adds it at `position` and gives -1. */
+  getOrAdd(id: string, position: number): number {
+    if (this.map) {
+      const found = this.map.get(id);
+      if (found !== undefined) return found;
+      this.map.set(id, position);
+      return -1;
+    }
+    const hash = IdTable.hash(id);
+    const { mask, hashes, positions, ids } = this;
+    let slot = hash & mask;
+    for (let probes = 0; ; probes += 1) {
+      const stored = positions[slot] as number;
+      if (stored === 0) break;
+      if (hashes[slot] === hash && ids[stored - 1] === id) return stored - 1;
+      if (probes === MAX_PROBES) return this.toMap().getOrAdd(id, position);
+      slot = (slot + 1) & mask;
+    }
+    hashes[slot] = hash;
+    positions[slot] = position + 1;
+    return -1;
+  }
+
+  private toMap(): this {
+    const map = new Map<string, number>();
+    const { positions, ids } = this;
+    for (let slot = 0; slot < positions.length; slot += 1) {
+      const stored = positions[slot] as number;
+      if (stored !== 0) map.set(ids[stored - 1] as string, stored - 1);
+    }
+    this.map = map;
+    return this;
+  }
+}
+
 interface ReadRecords {
   kept: Kept;
   /** Position of the kept record of each id. */
-  byId: Map<string, number>;
+  byId: IdTable;
   technicianCount: number;
   exclusionsByAsset: Map<string, RecordExclusions>;
   totalExclusions: RecordExclusions;
@@ -302,7 +388,7 @@ function readRecords(
     totalExclusions[kind] += 1;
   };
   const kept = new Kept(records.length);
-  const byId = new Map<string, number>();
+  const byId = new IdTable(records.length, kept.ids);
   const technicians = new Map<string, number>();
   const reading: Reading = {
     record: null,
@@ -336,8 +422,8 @@ function readRecords(
       continue;
     }
     const id = record.input.id;
-    const first = byId.get(id);
-    if (first === undefined) {
+    const first = byId.getOrAdd(id, kept.count);
+    if (first < 0) {
       let technicianSlot = -1;
       if (record.input.type === 'Tiempo') {
         const technicianId = record.input.technicianId;
@@ -347,7 +433,7 @@ function readRecords(
           technicians.set(technicianId, technicianSlot);
         }
       }
-      byId.set(id, kept.add(record, reading, assetSlot, technicianSlot));
+      kept.add(record, reading, assetSlot, technicianSlot);
     } else if (sameJsonValue(kept.records[first], record)) {
       exclude(orderAssetId, 'duplicates');
     } else if (kept.gone[first] === 0) {
@@ -376,7 +462,7 @@ function annul(read: ReadRecords): void {
     // An annulment left out annuls nothing; an annulled one still annuls its target.
     if (types[position] !== ANNULMENT || gone[position] === 1) continue;
     const target = byId.get(referred[index] as string);
-    if (target !== undefined) effective[target] = 0;
+    if (target >= 0) effective[target] = 0;
   }
 }
 
@@ -390,7 +476,7 @@ function resolutionLinks(read: ReadRecords): { first: Int32Array; next: Int32Arr
     const position = referring[index] as number;
     if (types[position] !== RESOLUTION || effective[position] === 0) continue;
     const incident = byId.get(referred[index] as string);
-    if (incident === undefined) continue;
+    if (incident < 0) continue;
     next[position] = first[incident] as number;
     first[incident] = position;
   }
