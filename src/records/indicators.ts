@@ -189,9 +189,12 @@ class IntervalSet {
 
   /** True when [start, end) shares some time with an interval of the set; touching does not count. */
   overlaps(start: number, end: number): boolean {
+    const count = this.ends.length;
+    // Time records come by capture time, so most begin after every interval of the set.
+    if (count === 0 || start >= (this.ends[count - 1] as number)) return false;
     // The first interval that ends after `start`; being disjoint and sorted, ends rise with starts.
     let low = 0;
-    let high = this.ends.length;
+    let high = count;
     while (low < high) {
       const middle = (low + high) >>> 1;
       if ((this.ends[middle] as number) > start) high = middle;
@@ -201,21 +204,21 @@ class IntervalSet {
   }
 
   add(start: number, end: number): void {
+    const count = this.starts.length;
+    if (count === 0 || (this.starts[count - 1] as number) <= start) {
+      this.starts.push(start);
+      this.ends.push(end);
+      return;
+    }
     let index = 0;
-    let high = this.starts.length;
+    let high = count;
     while (index < high) {
       const middle = (index + high) >>> 1;
       if ((this.starts[middle] as number) <= start) index = middle + 1;
       else high = middle;
     }
-    // Time records come by capture time, so most land at the end.
-    if (index === this.starts.length) {
-      this.starts.push(start);
-      this.ends.push(end);
-    } else {
-      this.starts.splice(index, 0, start);
-      this.ends.splice(index, 0, end);
-    }
+    this.starts.splice(index, 0, start);
+    this.ends.splice(index, 0, end);
   }
 }
 
@@ -289,19 +292,42 @@ interface RecordWalk {
 }
 
 /**
+ * Adds the labour of the accepted spans (start and end one after the other, in the order they were
+ * accepted) to the trend buckets that hold them.
+ */
+function spreadOverBuckets(walk: RecordWalk, spans: Float64Array, length: number): void {
+  const { bucketStarts, bucketEnds } = walk;
+  const bucketSeconds = new Float64Array(bucketStarts.length);
+  for (let span = 0; span < length; span += 2) {
+    const start = spans[span] as number;
+    const end = spans[span + 1] as number;
+    let index = bucketIndex(bucketStarts, bucketEnds, start);
+    while (index >= 0 && index < bucketStarts.length && (bucketStarts[index] as number) < end) {
+      bucketSeconds[index] =
+        (bucketSeconds[index] as number) +
+        (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) / 1000;
+      index += 1;
+    }
+  }
+  for (let index = 0; index < bucketSeconds.length; index += 1) {
+    (walk.result.trend[index] as TrendBucket).seconds = bucketSeconds[index] as number;
+  }
+}
+
+/**
  * Labour: person-seconds, a record that doubles a technician's time is left out whole. A function of
  * its own, small enough to be compiled while its first long walk is still under way. The sums go into
  * typed arrays and reach the result at the end, in the same order of additions.
  */
 function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
-  const { result, period, cutoff, scopeSlot, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const { result, period, cutoff, scopeSlot, rowOfSlot, contributing } = walk;
   const { times, assetSlots, technicianSlots, segmentsFrom, segmentsTo, segments, ids } = confirmed;
   const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
   const people = new Uint8Array(confirmed.technicianCount);
   const slotSeconds = new Float64Array(rowOfSlot.length);
-  const bucketSeconds = new Float64Array(bucketStarts.length);
-  // The clipped segments of one record, start and end one after the other.
-  const spans = new Float64Array(2 * MAX_WORK_SEGMENTS);
+  // The accepted segments, clipped, start and end one after the other; no more than every segment.
+  const spans = new Float64Array(segments.length);
+  let spanCount = 0;
   const labor = result.contributions.labor;
   let laborSeconds = 0;
   let overlaps = 0;
@@ -309,8 +335,8 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
     const position = times[entry] as number;
     const assetSlot = assetSlots[position] as number;
     if (scopeSlot >= 0 && assetSlot !== scopeSlot) continue;
-    // Clipped to [period start, cut-off).
-    let length = 0;
+    // Clipped to [period start, cut-off), after the spans accepted so far.
+    let length = spanCount;
     for (let index = segmentsFrom[position] as number; index < (segmentsTo[position] as number); index += 2) {
       const start = Math.max(segments[index] as number, period.start);
       const end = Math.min(segments[index + 1] as number, cutoff);
@@ -320,7 +346,7 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
         length += 2;
       }
     }
-    if (length === 0) continue;
+    if (length === spanCount) continue;
     const technicianSlot = technicianSlots[position] as number;
     let set = accepted[technicianSlot];
     if (!set) {
@@ -328,7 +354,7 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
       accepted[technicianSlot] = set;
     }
     let overlapping = false;
-    for (let index = 0; index < length && !overlapping; index += 2) {
+    for (let index = spanCount; index < length && !overlapping; index += 2) {
       overlapping = set.overlaps(spans[index] as number, spans[index + 1] as number);
     }
     if (overlapping) {
@@ -336,20 +362,13 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
       continue;
     }
     let seconds = 0;
-    for (let span = 0; span < length; span += 2) {
+    for (let span = spanCount; span < length; span += 2) {
       const start = spans[span] as number;
       const end = spans[span + 1] as number;
       set.add(start, end);
       seconds += (end - start) / 1000;
-      let index = bucketIndex(bucketStarts, bucketEnds, start);
-      while (index >= 0 && index < bucketStarts.length && (bucketStarts[index] as number) < end) {
-        bucketSeconds[index] =
-          (bucketSeconds[index] as number) +
-          (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) /
-            1000;
-        index += 1;
-      }
     }
+    spanCount = length;
     laborSeconds += seconds;
     slotSeconds[assetSlot] = (slotSeconds[assetSlot] as number) + seconds;
     people[technicianSlot] = 1;
@@ -364,9 +383,7 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
     const row = rowOfSlot[slot];
     if (row) row.laborSeconds = slotSeconds[slot] as number;
   }
-  for (let index = 0; index < bucketSeconds.length; index += 1) {
-    (result.trend[index] as TrendBucket).seconds = bucketSeconds[index] as number;
-  }
+  spreadOverBuckets(walk, spans, spanCount);
 }
 
 /** Incidents with their resolutions: counts, stops, restorations and the incidents still open. */
