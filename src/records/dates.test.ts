@@ -59,6 +59,33 @@ describe('exactTimestampMs', () => {
       expect(exactTimestampMs(value)).toBeNaN();
     },
   );
+
+  it('reads every day alike when dates come again, and never takes a day that does not exist for a real one', () => {
+    // Dates read a moment ago are remembered: a day beside a real one, or in a month without it, must
+    // still be refused, and a real one read again give the same instant.
+    const wrong: string[] = [];
+    const start = Date.UTC(2023, 11, 25);
+    for (let day = 0; day < 800; day += 1) {
+      const text = new Date(start + day * 86_400_000 + 37_123).toISOString();
+      const [year, month] = [text.slice(0, 4), text.slice(5, 7)];
+      for (const candidate of [
+        text,
+        `${year}-${month}-32${text.slice(10)}`,
+        `${year}-02-29${text.slice(10)}`,
+        `${year}-04-31${text.slice(10)}`,
+        `${year}-13-${text.slice(8)}`,
+        `${year}-00-${text.slice(8)}`,
+        text.replace('T', 't'),
+        text,
+      ]) {
+        const expected = Date.parse(candidate);
+        const read = exactTimestampMs(candidate);
+        const valid = !Number.isNaN(expected) && new Date(expected).toISOString() === candidate;
+        if (valid ? read !== expected : !Number.isNaN(read)) wrong.push(candidate);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('ISO reading', () => {

@@ -133,21 +133,37 @@ export function exactTimestampMs(value: unknown): number {
   const millis = digitsAt(value, 20, 23);
   if (
     year < 0 ||
+    month < 0 ||
+    day < 0 ||
     millis < 0 ||
     hours < 0 ||
     minutes < 0 ||
     seconds < 0 ||
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
     hours > 23 ||
     minutes > 59 ||
     seconds > 59
   ) {
     return Number.NaN;
   }
-  return daysFromCivil(year, month, day) * DAY_MS + ((hours * 60 + minutes) * 60 + seconds) * 1000 + millis;
+  const dayMs = dayStartMs(year, month, day);
+  return dayMs + ((hours * 60 + minutes) * 60 + seconds) * 1000 + millis;
+}
+
+// The dates most recently read, by their digits: the timestamps of stored records come in runs of a
+// few dates. Only real dates enter.
+const recentDates = new Int32Array(32).fill(-1);
+const recentDayStarts = new Float64Array(32);
+
+/** UTC midnight of a date given by its numbers, in ms; NaN when the date does not exist. */
+function dayStartMs(year: number, month: number, day: number): number {
+  const key = (year * 100 + month) * 100 + day;
+  const slot = key & 31;
+  if (recentDates[slot] === key) return recentDayStarts[slot] as number;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  const start = daysFromCivil(year, month, day) * DAY_MS;
+  recentDates[slot] = key;
+  recentDayStarts[slot] = start;
+  return start;
 }
 
 /** The instant of Argentina midnight at the start of a YYYY-MM-DD date; NaN when the text is no such date. */
