@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { OfflinePack } from './download';
 import { DomainError } from './errors';
@@ -7,6 +8,7 @@ import {
   effectiveRecords,
   incidentsWithClosure,
   queueExecutionRecord,
+  readSettledExecutionInput,
   requireIsoTime,
   requireRecordText,
   requireUuid,
@@ -809,5 +811,232 @@ describe('reading records', () => {
       openStops: 1,
       incidents: 3,
     });
+  });
+});
+
+describe('readSettledExecutionInput', () => {
+  // The quick check stands in for the rule on stored records: whatever it settles, the rule must accept
+  // and copy field for field in the same order, reading the same instants; anything else it leaves.
+  function settle(input: unknown): number[] | null {
+    const instants = new Float64Array(25);
+    const count = readSettledExecutionInput(input, instants);
+    return count < 0 ? null : [...instants.subarray(0, count)];
+  }
+
+  /** What the rule makes of the input: its copy and the instants it read after the capture time. */
+  function rule(input: unknown): { copy: ExecutionInput; instants: number[] } | null {
+    const inner: number[] = [];
+    try {
+      const copy = validateExecutionInput(input, inner);
+      return { copy, instants: [Date.parse(copy.capturedAt), ...inner] };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Null when the two agree; otherwise what differs. */
+  function disagreement(input: unknown): string | null {
+    const settled = settle(input);
+    if (settled === null) return null;
+    const ruled = rule(input);
+    if (ruled === null) return 'settled an input the rule refuses';
+    // The same fields in the same order, and the same kinds of objects.
+    if (JSON.stringify(ruled.copy) !== JSON.stringify(input) || !isDeepStrictEqual(ruled.copy, input)) {
+      return 'settled an input the rule copies otherwise';
+    }
+    return JSON.stringify(settled) === JSON.stringify(ruled.instants) ? null : 'read other instants';
+  }
+
+  const twelve = Array.from({ length: 12 }, (_, index) =>
+    segment(`${String(8 + index).padStart(2, '0')}:00`, `${String(8 + index).padStart(2, '0')}:30`),
+  );
+
+  it.each<[string, ExecutionInput]>([
+    ['a time record', timeInput(1)],
+    [
+      'a time record of twelve segments, on a task and an incident',
+      timeInput(1, {
+        intervals: twelve,
+        taskId: 'ot-1-t1',
+        incidentId: uuid(2),
+        note: 'Cambio de rodamiento.',
+      }),
+    ],
+    ['an incident with a stop', incidentInput(1)],
+    ['an incident stopped when it began', incidentInput(1, { stoppedAt: at('08:00') })],
+    ['an incident without a stop', incidentInput(1, { impact: 'Sin parada', stoppedAt: null })],
+    ['a resolution', resolutionInput(2, uuid(1))],
+    ['an annulment', annulmentInput(3, uuid(1))],
+  ])('settles the stored form of %s with the instants the rule reads', (_label, input) => {
+    expect(settle(input)).toEqual(rule(input)?.instants);
+    expect(disagreement(input)).toBeNull();
+  });
+
+  // A segment between two instants given in ms after midnight.
+  const H = 3_600_000;
+  const hours = (from: number, to: number) => ({
+    start: new Date(Date.parse(at('00:00')) + from).toISOString(),
+    end: new Date(Date.parse(at('00:00')) + to).toISOString(),
+  });
+  it.each<[string, { start: string; end: string }[], boolean]>([
+    ['twelve segments', twelve, true],
+    ['thirteen segments', [...twelve, segment('20:00', '20:30')], false],
+    ['no segment', [], false],
+    ['segments that touch', [hours(0, H), hours(H, 2 * H)], true],
+    ['segments that overlap by 1 ms', [hours(0, H), hours(H - 1, 2 * H)], false],
+    ['a segment that ends as it starts', [hours(H, H)], false],
+    ['48 hours from first start to last end', [hours(0, H), hours(47 * H, 48 * H)], true],
+    ['48 hours and 1 ms', [hours(0, H), hours(47 * H, 48 * H + 1)], false],
+    ['24 active hours', [hours(0, 12 * H), hours(13 * H, 25 * H)], true],
+    ['24 active hours and 1 ms', [hours(0, 12 * H), hours(13 * H, 25 * H + 1)], false],
+  ])('settles work segments only as the rule takes them: %s', (_label, intervals, accepted) => {
+    const input = timeInput(1, { intervals });
+    expect(rule(input) !== null).toBe(accepted);
+    expect(settle(input) !== null).toBe(accepted);
+    expect(disagreement(input)).toBeNull();
+  });
+
+  const nullPrototype = Object.assign(Object.create(null) as object, timeInput(1));
+  it.each<[string, unknown]>([
+    ['fields in another order', Object.fromEntries(Object.entries(incidentInput(1)).reverse())],
+    [
+      'segment fields in another order',
+      timeInput(1, { intervals: [{ end: at('10:00'), start: at('09:00') }] }),
+    ],
+    ['a note with blanks around it', timeInput(1, { note: ' Cambio de rodamiento. ' })],
+    ['a title ending in a non-breaking space', incidentInput(1, { title: 'Pérdida en el sello\u00a0' })],
+    [
+      'a reason ending in a line feed',
+      annulmentInput(3, uuid(1), { reason: 'Cargado en la orden equivocada.\n' }),
+    ],
+    ['an object without prototype', nullPrototype],
+  ])('leaves to the rule an input it accepts but copies otherwise: %s', (_label, input) => {
+    expect(rule(input)).not.toBeNull();
+    expect(settle(input)).toBeNull();
+  });
+
+  it('never settles an input the rule refuses or would copy otherwise, over many damaged inputs', () => {
+    let seed = 17;
+    const random = (): number => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const texts = [
+      '',
+      ' ',
+      'abc',
+      'abcd',
+      'Cambio.',
+      'Cambio de rodamiento.',
+      ' Cambio ',
+      'Cambio\u00a0',
+      '\tCambio del sello',
+      'Cambio\u0007 del sello',
+      'Cambio\u000b del sello',
+      'Cambio\r\ndel sello',
+      'a'.repeat(160),
+      'a'.repeat(161),
+      'a'.repeat(1000),
+      'a'.repeat(1001),
+      'Pérdida\u0000 en el sello',
+    ];
+    const times = [
+      at('09:00'),
+      at('09:00:00.001'),
+      at('23:59:59.999'),
+      '2026-02-29T09:00:00.000Z',
+      '2028-02-29T09:00:00.000Z',
+      '2026-04-31T09:00:00.000Z',
+      '2026-03-10T24:00:00.000Z',
+      '2026-03-10T09:60:00.000Z',
+      '2026-03-10T09:00:00Z',
+      '2026-03-10t09:00:00.000Z',
+      '2026-03-10T09:00:00.000z',
+      '2026-03-1OT09:00:00.000Z',
+      ' 2026-03-10T09:00:00.000Z',
+      '+2026-03-10T09:00:00.000Z',
+    ];
+    const ids = [
+      uuid(5),
+      uuid(5).toUpperCase(),
+      'abcdef01-2345-4678-9abc-def012345678',
+      '00000000-0000-3000-8000-000000000005',
+      '00000000-0000-4000-c000-000000000005',
+      `${uuid(5)}0`,
+      uuid(5).slice(1),
+      uuid(5).replace(/-/g, '_'),
+    ];
+    const references = ['ot-1', 'tec-1', 'ot 1', '', 'ot-ñ', 'a'.repeat(100), 'a'.repeat(101), 'OT-1_b'];
+    const others: unknown[] = [null, undefined, 0, 1, true, {}, [], 'Tiempo', ['ot-1']];
+    const valueOf = (key: string): unknown => {
+      const roll = random();
+      if (roll < 0.2) return pick(others);
+      if (['capturedAt', 'occurredAt', 'stoppedAt', 'closedAt'].includes(key)) return pick(times);
+      if (['id', 'incidentId', 'targetId'].includes(key)) return roll < 0.3 ? null : pick(ids);
+      if (['orderId', 'technicianId', 'taskId'].includes(key)) return roll < 0.3 ? null : pick(references);
+      if (key === 'type') return pick(['Tiempo', 'Incidencia', 'Resolución', 'Anulación', 'tiempo']);
+      if (key === 'category') return pick(['Falla', 'Observación', 'Parada planificada', 'falla']);
+      if (key === 'impact') return pick(['Sin parada', 'Equipo detenido', 'Detenido']);
+      if (key === 'intervals') {
+        // Around the limits: touching or overlapping by 1 ms, 24 active hours, 48 hours from first to last.
+        const lengths = [1, 3_600_000, 3_600_000, 21_600_000, 21_600_001, 0];
+        const gaps = [0, 0, -1, 1, 60_000, 165_600_000, 165_600_001];
+        let cursor = Date.parse(at('00:00'));
+        return Array.from({ length: pick([1, 1, 2, 2, 3, 4, 12, 13, 0]) }, (_, index) => {
+          const from = cursor + (index === 0 ? 0 : pick(gaps));
+          const to = from + pick(lengths);
+          cursor = to;
+          const item: Record<string, unknown> = {
+            start: new Date(from).toISOString(),
+            end: new Date(to).toISOString(),
+          };
+          const damage = random();
+          if (damage < 0.03) return { end: item.end, start: item.start };
+          if (damage < 0.05) return { ...item, note: '' };
+          if (damage < 0.06) return [item.start, item.end];
+          if (damage < 0.07) return Object.assign(Object.create(null) as object, item);
+          if (damage < 0.09) return { ...item, start: pick(times) };
+          return item;
+        });
+      }
+      return pick(texts);
+    };
+    const bases: ExecutionInput[] = [
+      timeInput(1),
+      timeInput(1, { intervals: twelve, note: 'Cambio de rodamiento.' }),
+      incidentInput(1),
+      incidentInput(1, { impact: 'Sin parada', stoppedAt: null }),
+      resolutionInput(2, uuid(1)),
+      annulmentInput(3, uuid(1)),
+    ];
+    const failures: string[] = [];
+    let settled = 0;
+    for (let round = 0; round < 9000; round += 1) {
+      // A third of the rounds vary only the work segments of a time record.
+      let input: Record<string, unknown> =
+        round % 3 === 0
+          ? { ...timeInput(1), intervals: valueOf('intervals') }
+          : { ...structuredClone(pick(bases)) };
+      for (let change = Math.floor(random() * 3); change > 0; change -= 1) {
+        const keys = Object.keys(input);
+        const roll = random();
+        if (roll < 0.5) {
+          const key = pick(keys);
+          input[key] = valueOf(key);
+        } else if (roll < 0.6) input[pick(keys)] = valueOf(pick(keys));
+        else if (roll < 0.7) delete input[pick(keys)];
+        else if (roll < 0.8) input[pick(['extra', 'title', 'note', 'reason', '0'])] = valueOf('note');
+        else if (roll < 0.9) input = Object.fromEntries(Object.entries(input).sort(() => random() - 0.5));
+        else input.stoppedAt = input.occurredAt;
+      }
+      const why = disagreement(input);
+      if (why) failures.push(`${why}: ${JSON.stringify(input)}`);
+      if (settle(input) !== null) settled += 1;
+    }
+    expect(failures.slice(0, 5)).toEqual([]);
+    // Both roads must have been taken for the comparison to mean anything.
+    expect(settled).toBeGreaterThan(1000);
+    expect(settled).toBeLessThan(8000);
   });
 });

@@ -282,17 +282,19 @@ const HASH_SEED = (Math.random() * 0x100000000) | 0;
  * positions: a lookup reads no other id unless the hashes match, where a Map of tens of thousands of
  * ids compares the texts along its chains. Should ids pile up on a hash, it moves to a Map.
  */
-class IdTable {
+export class IdTable {
   private mask: number;
   private hashes: Int32Array;
   /** Position + 1; 0 for a free entry. */
   private positions: Int32Array;
   private map: Map<string, number> | null = null;
 
-  /** `ids` gives the id of each position added. */
+  /** `ids` gives the id of each position added; `capacity` is the most ids it will hold. */
   constructor(
     capacity: number,
     private readonly ids: readonly string[],
+    private readonly maxProbes = MAX_PROBES,
+    private readonly seed = HASH_SEED,
   ) {
     let size = 16;
     while (size < 2 * capacity) size *= 2;
@@ -301,8 +303,9 @@ class IdTable {
     this.positions = new Int32Array(size);
   }
 
-  private static hash(id: string): number {
-    let hash = HASH_SEED;
+  /** A 32-bit hash of the id: two ids may share one, so a match is checked against the id. */
+  static hash(id: string, seed: number): number {
+    let hash = seed;
     for (let index = 0; index < id.length; index += 1) {
       hash = Math.imul(hash ^ id.charCodeAt(index), 0x01000193);
     }
@@ -312,7 +315,7 @@ class IdTable {
   /** The position of the id, or -1. */
   get(id: string): number {
     if (this.map) return this.map.get(id) ?? -1;
-    const hash = IdTable.hash(id);
+    const hash = IdTable.hash(id, this.seed);
     const { mask, hashes, positions, ids } = this;
     for (let slot = hash & mask, probes = 0; probes <= mask; slot = (slot + 1) & mask, probes += 1) {
       const stored = positions[slot] as number;
@@ -330,14 +333,14 @@ class IdTable {
       this.map.set(id, position);
       return -1;
     }
-    const hash = IdTable.hash(id);
+    const hash = IdTable.hash(id, this.seed);
     const { mask, hashes, positions, ids } = this;
     let slot = hash & mask;
     for (let probes = 0; ; probes += 1) {
       const stored = positions[slot] as number;
       if (stored === 0) break;
       if (hashes[slot] === hash && ids[stored - 1] === id) return stored - 1;
-      if (probes === MAX_PROBES) return this.toMap().getOrAdd(id, position);
+      if (probes === this.maxProbes) return this.toMap().getOrAdd(id, position);
       slot = (slot + 1) & mask;
     }
     hashes[slot] = hash;

@@ -263,6 +263,18 @@ describe('confirmed records that cannot be summed', () => {
     expect(result.excluded).toMatchObject({ invalid: 0, duplicates: 0, lateReceipts: 0, ...counts });
   });
 
+  it('reads a record stored in another form as its normalised copy, and a copy of it as the same record', () => {
+    const input = timeInput(1, { intervals: [span('09:00', '10:00')], note: 'Cambio de rodamiento.' });
+    const normal = rec(input);
+    const reversed = <T extends object>(object: T): T =>
+      Object.fromEntries(Object.entries(object).reverse()) as T;
+    const stored = reversed({ ...normal, input: reversed({ ...input, note: ' Cambio de rodamiento. ' }) });
+    const result = compute({ records: [stored, normal] });
+    expect(result.laborSeconds).toBe(3600);
+    expect(result.excluded).toMatchObject({ invalid: 0, duplicates: 1 });
+    expect(JSON.stringify(result.details)).toBe(JSON.stringify([normal]));
+  });
+
   it('judges a record seen before again against the orders of each call', () => {
     const record = rec(base);
     expect(compute({ records: [record] }).laborSeconds).toBe(3600);

@@ -3,7 +3,6 @@ import { DAY_MS } from './dates';
 import type { OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
 import {
-  MAX_WORK_SEGMENTS,
   unionSpanSeconds,
   type ExecutionIncidentInput,
   type ExecutionQueueItem,
