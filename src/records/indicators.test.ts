@@ -419,6 +419,16 @@ describe('what the user may see', () => {
       ['asset-2', true],
     ]);
   });
+
+  it('counts nothing for an asset that only an order listed again on another asset named', () => {
+    // The later listing of ot-1 puts it on asset-2: asset-1 keeps its row but no order nor record.
+    const moved = orderItem('ot-1', { order: { assetId: 'asset-2' } });
+    const records = [rec(timeInput(1), { assetId: 'asset-2' })];
+    const one = compute({ orders: [orderItem('ot-1'), moved], records }, { assetId: 'asset-1' });
+    expect(one.rows.map((row) => [row.id, row.laborSeconds, row.orderIds])).toEqual([['asset-1', 0, []]]);
+    expect(one.laborSeconds).toBe(0);
+    expect(compute({ orders: [orderItem('ot-1'), moved], records }).laborSeconds).toBe(3600);
+  });
 });
 
 describe('blocked and uncovered results', () => {

@@ -562,7 +562,9 @@ export function computeIndicators(
   excluded.lateReceipts += readExclusions.lateReceipts;
 
   // A kept record lies on the equipment of its order, so its asset tells whether its order is in scope.
-  const scopeSlot = filter.assetId === '' ? -1 : confirmed.assetIds.indexOf(filter.assetId);
+  // -1 for every asset; an asset that no listed order lies on matches no slot.
+  const filterSlot = confirmed.assetIds.indexOf(filter.assetId);
+  const scopeSlot = filter.assetId === '' ? -1 : filterSlot >= 0 ? filterSlot : confirmed.assetIds.length;
   const rowOfSlot = confirmed.assetIds.map((assetId) => rows.get(assetId));
   const contributing = new Uint8Array(confirmed.records.length);
 
