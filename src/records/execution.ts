@@ -2,6 +2,7 @@ import { DAY_MS, exactTimestampMs, isExactTimestamp } from './dates';
 import type { OfflinePack, OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
 import { pendingExecution, requirePackValidity } from './pack';
+import { hasExactKeys } from './plainObject';
 import { sameJsonValue } from './sameJson';
 
 /** One stretch of work without pauses. */
@@ -464,17 +465,6 @@ export function validateExecutionInput(input: unknown, instants?: number[]): Exe
 // The rule's quick twin for the stored records the indicators read by the tens of thousands: it
 // builds nothing and only says yes when the rule would accept the input and return a copy equal to
 // it, field order included. Anything else, however harmless, goes to the rule itself.
-
-/** The own enumerable keys, in for-in order, are exactly `keys`. */
-function hasExactKeys(object: object, keys: readonly string[]): boolean {
-  let index = 0;
-  for (const key in object) {
-    // An inherited key, or one out of place, fails too: the rule then decides.
-    if (key !== keys[index]) return false;
-    index += 1;
-  }
-  return index === keys.length;
-}
 
 function isOrdinaryObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;

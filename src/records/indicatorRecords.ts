@@ -15,6 +15,7 @@ import {
   type ExecutionRecord,
 } from './execution';
 import type { IndicatorExclusions } from './indicators';
+import { hasExactKeys } from './plainObject';
 import { sameJsonValue } from './sameJson';
 
 /** The exclusions made while reading the records. */
@@ -53,7 +54,10 @@ export interface ConfirmedRecords {
   /** Of a time record: its technician, numbered from 0 to below `technicianCount`. */
   technicianSlots: Int32Array;
   technicianCount: number;
-  /** Of a time record: its work segments are `segments` from `segmentsFrom` to `segmentsTo`, start and end one after the other. */
+  /**
+   * Of a time record: its work segments are `segments` from `segmentsFrom` to `segmentsTo`, start and
+   * end one after the other.
+   */
   segmentsFrom: Int32Array;
   segmentsTo: Int32Array;
   segments: Float64Array;
@@ -100,16 +104,6 @@ const RECORD_KEYS = [
   'activeSeconds',
   'receivedAt',
 ];
-
-/** The own enumerable keys, in for-in order, are exactly `keys`. */
-function hasExactKeys(object: object, keys: readonly string[]): boolean {
-  let index = 0;
-  for (const key in object) {
-    if (key !== keys[index]) return false;
-    index += 1;
-  }
-  return index === keys.length;
-}
 
 function typeOf(input: ExecutionInput): number {
   switch (input.type) {

@@ -7,3 +7,16 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * The object's own enumerable keys, in the order `for…in` and JSON list them, are exactly `keys`: a copy
+ * built with the fields in that order would serialise alike. An inherited key fails too.
+ */
+export function hasExactKeys(object: object, keys: readonly string[]): boolean {
+  let index = 0;
+  for (const key in object) {
+    if (key !== keys[index]) return false;
+    index += 1;
+  }
+  return index === keys.length;
+}
