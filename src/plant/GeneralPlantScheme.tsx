@@ -55,6 +55,9 @@ const LINE_Y = 282;
 /** The inlet's name sits where no slot reaches at any width of the drawing. */
 const INLET_LABEL_Y = 324;
 
+/** The flow note ends before the main stage, whose lowest slot reaches the sheet's foot on a narrow canvas. */
+const FLOW_NOTE_END_X = 612;
+
 function percent(value: number, whole: number): string {
   return `${(value / whole) * 100}%`;
 }
@@ -157,7 +160,8 @@ function ProcessDrawing({ markerId }: { markerId: string }) {
         <text x={24} y={522}>
           ORVA / ESQUEMA FUNCIONAL · SIN ESCALA
         </text>
-        <text x={916} y={522} textAnchor="end">
+        {/* Left of the main stage: at its corner, the last main pump's slot covered it below about 1400 px. */}
+        <text x={FLOW_NOTE_END_X} y={522} textAnchor="end">
           FLUJO DE REFERENCIA →
         </text>
       </g>
