@@ -76,7 +76,9 @@ describe('the frame', () => {
     rerender({ full: false });
     const inline = screen.getByRole('dialog', { name: 'Cámara de equipos' });
     expect(inline).toBe(dialog);
-    expect(inline.dataset['modal']).toBe('false');
+    // Shown, not opened modally, and not through show(), which would take the focus into it.
+    expect(inline).toHaveAttribute('open');
+    expect(inline.dataset['modal']).toBeUndefined();
     expect(document.body.style.overflow).toBe('auto');
   });
 

@@ -58,10 +58,13 @@ export function sortStageOrders(visible: readonly OrderItem[]): OrderItem[] {
 }
 
 function openDialog(dialog: HTMLDialogElement, modal: boolean): void {
-  // Engines without dialog support still show the element through its attribute.
-  const open = modal ? dialog.showModal : dialog.show;
-  if (typeof open === 'function') open.call(dialog);
-  else dialog.setAttribute('open', '');
+  if (modal && typeof dialog.showModal === 'function') {
+    dialog.showModal();
+    return;
+  }
+  // Inline, the frame only shows itself through its attribute: show() would take the focus from where the
+  // user is into the frame and scroll the page to it. Engines without dialog support show it the same way.
+  dialog.setAttribute('open', '');
 }
 
 function closeDialog(dialog: HTMLDialogElement): void {
