@@ -11,7 +11,7 @@ import {
   type ActivityRule,
   type ConformityOutcome,
 } from '../records';
-import { Button } from '../ui';
+import { Button, useFieldName } from '../ui';
 
 export const OBSERVATION_MAX = 3000;
 
@@ -65,6 +65,12 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
   const { rule, answer, stored, fieldsDisabled } = props;
   const shown = answer ?? stored;
   const headingId = useId();
+  const measurementName = useFieldName(
+    rule?.type === 'measurement' ? `Medición (${rule.unit})` : '',
+    'Valor medido',
+  );
+  const conformityName = useFieldName('Evaluación', 'Conformidad de la actividad');
+  const observationName = useFieldName('Hallazgos y trabajo realizado', 'Resultado de la actividad');
   return (
     <section className="guided-result" aria-labelledby={headingId}>
       <h3 id={headingId}>Resultado de la actividad</h3>
@@ -76,18 +82,19 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
           {rule.type === 'measurement' ? (
             <div className="ui-field">
               <label className="ui-field__label">
-                {`Medición (${rule.unit})`}
+                <span id={measurementName.labelId}>{`Medición (${rule.unit})`}</span>
                 <input
                   className="ui-field__input"
                   type="number"
                   step="any"
                   inputMode="decimal"
-                  aria-label="Valor medido"
+                  {...measurementName.nameProps}
                   value={typeof answer?.value === 'number' ? answer.value : ''}
                   disabled={fieldsDisabled}
                   onChange={(event) => props.onAnswer(measuredAnswer(event.target.value))}
                 />
               </label>
+              {measurementName.spokenNode}
               <p className="ui-field__note">
                 {`Límites: ${limitText(rule.minimum, 'sin mínimo')} a ${limitText(rule.maximum, 'sin máximo')} ${rule.unit}`}
               </p>
@@ -96,10 +103,10 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
           {rule.type === 'conformity' ? (
             <div className="ui-field">
               <label className="ui-field__label">
-                Evaluación
+                <span id={conformityName.labelId}>Evaluación</span>
                 <select
                   className="ui-field__input"
-                  aria-label="Conformidad de la actividad"
+                  {...conformityName.nameProps}
                   value={answer?.outcome ?? ''}
                   disabled={fieldsDisabled}
                   onChange={(event) => {
@@ -115,6 +122,7 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
                   ))}
                 </select>
               </label>
+              {conformityName.spokenNode}
             </div>
           ) : null}
           {deviatesFromRule(rule, answer) ? (
@@ -133,10 +141,10 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
 
       <div className="ui-field">
         <label className="ui-field__label">
-          Hallazgos y trabajo realizado
+          <span id={observationName.labelId}>Hallazgos y trabajo realizado</span>
           <textarea
             className="ui-field__input"
-            aria-label="Resultado de la actividad"
+            {...observationName.nameProps}
             value={props.observation}
             maxLength={OBSERVATION_MAX}
             rows={4}
@@ -145,6 +153,7 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
             onChange={(event) => props.onObservation(event.target.value)}
           />
         </label>
+        {observationName.spokenNode}
       </div>
 
       <p className="guided-result__state">

@@ -221,7 +221,7 @@ describe('BoosterCircuitView inspector', () => {
     expect(
       within(inspector()).getByRole('button', { name: 'Consultar orden de referencia EJ-002' }),
     ).toBeEnabled();
-    expect(within(inspector()).queryByRole('button', { name: /^Abrir orden/ })).toBeNull();
+    expect(within(inspector()).queryByRole('button', { name: /Abrir orden/ })).toBeNull();
     expect(within(inspector()).queryByRole('button', { name: 'Ver ficha y QR' })).toBeNull();
     expect(within(inspector()).getByText('Datos de referencia · solo lectura.')).toBeVisible();
   });
@@ -238,25 +238,25 @@ describe('BoosterCircuitView inspector', () => {
     // The technician sees the own orders only, the completed one included, in the given order.
     expect(
       within(panel)
-        .getAllByRole('button', { name: /^Abrir orden/ })
+        .getAllByRole('button', { name: /Abrir orden/ })
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Abrir orden OT-1', 'Abrir orden OT-2']);
     expect(within(panel).getByText('OT-2').parentElement).toHaveTextContent(
       'Completada · Vence 2026-03-20Responsable: Sin asignar',
     );
-    fireEvent.click(within(panel).getByRole('button', { name: 'Abrir orden OT-1' }));
+    fireEvent.click(within(panel).getByRole('button', { name: /Abrir orden OT-1$/ }));
     fireEvent.click(within(panel).getByRole('button', { name: 'Ver ficha y QR' }));
     expect(onOpenOrder).toHaveBeenCalledWith('1');
     expect(onOpenAsset).toHaveBeenCalledWith(PUMP_A);
     expect(within(panel).getByText('Descarga: 10/03/2026, 09:00:00')).toBeVisible();
 
     rerender(<BoosterCircuitView {...ownProps({ onOpenOrder, onOpenAsset, busy: true })} />);
-    expect(within(inspector()).getByRole('button', { name: 'Abrir orden OT-1' })).toBeDisabled();
+    expect(within(inspector()).getByRole('button', { name: /Abrir orden OT-1$/ })).toBeDisabled();
     expect(within(inspector()).getByRole('button', { name: 'Ver ficha y QR' })).toBeDisabled();
 
     rerender(<BoosterCircuitView {...ownProps({ onOpenOrder: undefined })} />);
     expect(within(inspector()).getByText('OT-1')).toBeVisible();
-    expect(within(inspector()).queryByRole('button', { name: /^Abrir orden/ })).toBeNull();
+    expect(within(inspector()).queryByRole('button', { name: /Abrir orden/ })).toBeNull();
   });
 
   it('counts a technician only the own open notices, a planner all of them', () => {
@@ -383,7 +383,7 @@ describe('BoosterCircuitView reference dialog', () => {
         </StrictMode>,
       );
       fireEvent.click(screen.getByRole('button', { name: /^Planes y actividades de referencia/ }));
-      fireEvent.click(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' }));
+      fireEvent.click(screen.getByRole('button', { name: /Consultar plan BBA-SEM$/ }));
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       });
@@ -410,7 +410,7 @@ describe('BoosterCircuitView reference dialog', () => {
     expect(
       within(pumps)
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.querySelector('.ui-spoken')?.textContent?.trim()),
     ).toEqual([
       'Consultar plan BBA-RUT',
       'Consultar plan BBA-MES',
@@ -420,7 +420,7 @@ describe('BoosterCircuitView reference dialog', () => {
     expect(
       within(screen.getByRole('region', { name: 'Planes de referencia de motor' })).getAllByRole('button'),
     ).toHaveLength(5);
-    const opener = within(pumps).getByRole('button', { name: 'Consultar plan BBA-SEM' });
+    const opener = within(pumps).getByRole('button', { name: /Consultar plan BBA-SEM$/ });
     expect(opener).toHaveTextContent('Cada 6 meses · 4 actividades');
     fireEvent.click(opener);
 
@@ -437,10 +437,10 @@ describe('BoosterCircuitView reference dialog', () => {
 
     fireEvent.click(within(dialog()).getByRole('button', { name: '← Volver al esquema' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: /Consultar plan BBA-SEM$/ })).toHaveFocus();
 
     rerender(<BoosterCircuitView {...exampleProps({ busy: true })} />);
-    expect(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /Consultar plan BBA-SEM$/ })).toBeDisabled();
   });
 });
 

@@ -109,7 +109,9 @@ function navigator() {
 }
 
 function card(name: string) {
-  return screen.getByRole('button', { name: `Entrar a ${name}` });
+  return screen.getByRole('button', {
+    name: new RegExp(`Entrar a ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+  });
 }
 
 afterEach(() => {
@@ -219,7 +221,7 @@ describe('PlantExplorer main screen', () => {
     render(
       <PlantExplorer {...baseProps({ layout: { ...odd, placements: [] } as unknown as PlantLayout })} />,
     );
-    await userEvent.click(screen.getByRole('button', { name: /^Entrar a Planta/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Entrar a Planta/ }));
     expect(screen.getByRole('navigation', { name: 'Ubicación en planta' })).toBeVisible();
     expect(screen.getByText('Sin elementos. El planificador puede crear y organizar fichas.')).toBeVisible();
   });
@@ -517,7 +519,7 @@ describe('PlantExplorer general scheme', () => {
     expect(screen.queryByRole('tree', { name: 'Jerarquía de planta y equipos' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Esquema general' })).toHaveAttribute('aria-pressed', 'true');
     await sectors.answer([schemeSector]);
-    await userEvent.click(screen.getByRole('button', { name: /^GM-111A · Bomba principal A/ }));
+    await userEvent.click(screen.getByRole('button', { name: /GM-111A · Bomba principal A/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ir al equipo en 3D' }));
     expect(await screen.findByTestId('sector-screen')).toHaveTextContent(
       'desde "p2" Volver al esquema general',

@@ -230,10 +230,13 @@ export function PlantNavigator({ tree, selected, busy, onSelect, icon }: PlantNa
                   }}
                   onKeyDown={(event) => onRowKey(event, row, index)}
                 >
+                  {/* For the pointer only: the row itself opens and closes with the arrow keys and says
+                      whether it is open, and the row's name stays its code and name. */}
                   <button
                     type="button"
                     className="plant-navigator__expand"
                     tabIndex={-1}
+                    aria-hidden="true"
                     aria-label={`${row.open ? 'Contraer' : 'Desplegar'} ${name}`}
                     disabled={busy || !row.hasChildren}
                     onClick={(event) => {

@@ -95,7 +95,7 @@ describe('the sidebar in the root', () => {
     fakeServer([plannerAccount()]);
     const user = await signIn('planificador@orva.test', 'clave-planificador');
     const picker = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
-    expect(within(picker).getByRole('button', { name: 'Abrir Planta Sur' })).toHaveTextContent(
+    expect(within(picker).getByRole('button', { name: /Abrir Planta Sur$/ })).toHaveTextContent(
       'Acceso en línea',
     );
     await user.click(within(picker).getByRole('button', { name: 'Cerrar selector de entornos' }));

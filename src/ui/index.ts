@@ -7,3 +7,5 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './useModalFocus';
+export * from './spokenName';
