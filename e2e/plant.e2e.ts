@@ -39,7 +39,7 @@ describe('the plant explorer', () => {
     await tree
       .getByRole('treeitem')
       .filter({ hasText: 'SB-100' })
-      .getByRole('button', { name: /^Desplegar /, includeHidden: true })
+      .getByRole('button', { name: /^Desplegar / })
       .click();
     await tree.getByRole('treeitem').filter({ hasText: 'V-110' }).waitFor();
 

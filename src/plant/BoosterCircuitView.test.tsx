@@ -62,13 +62,14 @@ function scheme() {
 }
 
 function object(code: string) {
-  return within(scheme()).getByRole('button', { name: new RegExp(`^${code} · `) });
+  // Named by what it shows (code and role), then by its code, name and state.
+  return within(scheme()).getByRole('button', { name: new RegExp(`${code} · `) });
 }
 
 function objectNames(): string[] {
   return within(scheme())
     .getAllByRole('button')
-    .map((button) => button.getAttribute('aria-label') ?? '');
+    .map((button) => button.querySelector('.ui-spoken')?.textContent?.trim() ?? '');
 }
 
 function toggleLayer(count = 6) {
@@ -102,10 +103,10 @@ describe('BoosterCircuitView scheme', () => {
       'aria-pressed',
       'true',
     );
-    expect(object('P-201A')).toHaveAccessibleName('P-201A · Bomba booster A · 1 orden vencida');
+    expect(object('P-201A')).toHaveAccessibleName(/P-201A · Bomba booster A · 1 orden vencida$/);
     expect(object('P-201A')).toHaveClass('late');
     expect(object('P-201B')).toHaveClass('clear');
-    expect(object('M-201A')).toHaveAccessibleName('M-201A · Motor de bomba A · 1 orden pendiente');
+    expect(object('M-201A')).toHaveAccessibleName(/M-201A · Motor de bomba A · 1 orden pendiente$/);
     expect(object('F-201A')).toHaveClass('unknown');
     const legend = screen.getByRole('list', { name: 'Leyenda del estado de mantenimiento' });
     expect(
@@ -278,7 +279,7 @@ describe('BoosterCircuitView inspector', () => {
     ];
     const { rerender } = render(<BoosterCircuitView {...ownProps({ notices })} />);
     toggleLayer();
-    expect(object('M-201B')).toHaveAccessibleName('M-201B · Motor de bomba B · 1 aviso abierto');
+    expect(object('M-201B')).toHaveAccessibleName(/M-201B · Motor de bomba B · 1 aviso abierto$/);
     expect(object('M-201B')).toHaveClass('pending');
     expect(
       screen.getByText(/^Estado basado en tus órdenes asignadas y tus avisos visibles\. Cada motor/),
@@ -286,7 +287,7 @@ describe('BoosterCircuitView inspector', () => {
 
     rerender(<BoosterCircuitView {...ownProps({ notices, user: planner() })} />);
     expect(object('M-201B')).toHaveAccessibleName(
-      'M-201B · Motor de bomba B · Aviso abierto de prioridad alta',
+      /M-201B · Motor de bomba B · Aviso abierto de prioridad alta$/,
     );
     expect(object('M-201B')).toHaveClass('late');
     fireEvent.click(object('M-201B'));
@@ -452,11 +453,11 @@ describe('BoosterCircuitView over time', () => {
     const orders = [ownOrder('x', FILTER_A!, { order: { dueDate: '2026-03-10' } })];
     render(<BoosterCircuitView {...ownProps({ orders })} />);
     toggleLayer();
-    expect(object('F-201A')).toHaveAccessibleName('F-201A · Filtro de aspiración A · 1 orden pendiente');
+    expect(object('F-201A')).toHaveAccessibleName(/F-201A · Filtro de aspiración A · 1 orden pendiente$/);
     act(() => {
       vi.advanceTimersByTime(30_000);
     });
-    expect(object('F-201A')).toHaveAccessibleName('F-201A · Filtro de aspiración A · 1 orden vencida');
+    expect(object('F-201A')).toHaveAccessibleName(/F-201A · Filtro de aspiración A · 1 orden vencida$/);
   });
 
   it('follows the measured width of the sheet and keeps it while hidden', () => {

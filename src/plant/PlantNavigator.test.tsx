@@ -78,8 +78,10 @@ describe('PlantNavigator', () => {
     expect(pump).toHaveStyle({ paddingInlineStart: '36px' });
     expect(row('P-102 · Bomba de retorno')).not.toHaveAttribute('aria-expanded');
     expect(within(pump).getByTestId('icon-asset:p1')).toBeInTheDocument();
-    expect(within(pump).getByLabelText('Desplegar Bomba de agua')).toBeEnabled();
-    expect(within(row('Sector · Envasado')).getByLabelText('Desplegar Envasado')).toBeDisabled();
+    expect(within(pump).getByRole('button', { name: 'Desplegar Bomba de agua' })).toBeEnabled();
+    expect(
+      within(row('Sector · Envasado')).getByRole('button', { name: 'Desplegar Envasado' }),
+    ).toBeDisabled();
     // Levels, records and the component all count.
     expect(screen.getByRole('button', { name: 'Toda la planta 6' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Ubicación → equipo → componentes')).toBeInTheDocument();
@@ -98,10 +100,10 @@ describe('PlantNavigator', () => {
     expect(row('Línea · Línea de agua')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('button', { name: 'Toda la planta 6' })).toHaveAttribute('aria-pressed', 'false');
 
-    await user.click(screen.getByLabelText('Desplegar Bomba de agua'));
+    await user.click(screen.getByRole('button', { name: 'Desplegar Bomba de agua' }));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(rowNames()).toContain('M-101 · Motor eléctrico');
-    expect(screen.getByLabelText('Contraer Bomba de agua')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Contraer Bomba de agua' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Toda la planta 6' }));
     expect(onSelect).toHaveBeenLastCalledWith(null);
@@ -200,7 +202,7 @@ describe('PlantNavigator', () => {
   it('keeps a collapsed level collapsed and opens a new one when the tree is rebuilt', async () => {
     const user = userEvent.setup();
     const { rerender } = render(<Harness />);
-    await user.click(screen.getByLabelText('Contraer Línea de agua'));
+    await user.click(screen.getByRole('button', { name: 'Contraer Línea de agua' }));
     expect(rowNames()).not.toContain('P-101 · Bomba de agua');
 
     const grown: PlantTreeLayout = {
@@ -265,7 +267,7 @@ describe('PlantNavigator', () => {
     render(<Harness busy onSelect={onSelect} />);
     expect(screen.getByRole('button', { name: 'Toda la planta 6' })).toBeDisabled();
     expect(row('Línea · Línea de agua')).toHaveAttribute('aria-disabled', 'true');
-    expect(screen.getByLabelText('Contraer Línea de agua')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Contraer Línea de agua' })).toBeDisabled();
 
     await user.click(row('Línea · Línea de agua'));
     row('Planta · Planta Norte').focus();

@@ -230,13 +230,10 @@ export function PlantNavigator({ tree, selected, busy, onSelect, icon }: PlantNa
                   }}
                   onKeyDown={(event) => onRowKey(event, row, index)}
                 >
-                  {/* For the pointer only: the row itself opens and closes with the arrow keys and says
-                      whether it is open, and the row's name stays its code and name. */}
                   <button
                     type="button"
                     className="plant-navigator__expand"
                     tabIndex={-1}
-                    aria-hidden="true"
                     aria-label={`${row.open ? 'Contraer' : 'Desplegar'} ${name}`}
                     disabled={busy || !row.hasChildren}
                     onClick={(event) => {
@@ -255,7 +252,8 @@ export function PlantNavigator({ tree, selected, busy, onSelect, icon }: PlantNa
                   <span className="plant-navigator__icon" aria-hidden="true">
                     {icon(ref)}
                   </span>
-                  <small className="plant-navigator__code">{code}</small>
+                  {/* The space keeps code and name apart as words, as the row's name has them. */}
+                  <small className="plant-navigator__code">{code}</small>{' '}
                   <strong className="plant-navigator__name">{name}</strong>
                 </li>
               );

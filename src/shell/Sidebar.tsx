@@ -159,7 +159,7 @@ export function Sidebar(props: SidebarProps) {
             <EnvironmentIcon aria-hidden="true" size={18} />
             {/* Read in this order, the shown words are the name's own; the name is drawn above. */}
             <span className="sidebar__environment-text">
-              <span className="sidebar__environment-action">Cambiar entorno</span>
+              <span className="sidebar__environment-action">Cambiar entorno</span>{' '}
               <span className="sidebar__environment-name">{environment.name}</span>
             </span>
             <ChevronRight aria-hidden="true" size={16} />
