@@ -99,13 +99,15 @@ export function useModalFocus(box: RefObject<HTMLElement | null>, options: Modal
     if (!active || !element) return undefined;
     const previous = document.activeElement;
     const opener = previous instanceof HTMLElement && previous !== document.body ? previous : null;
-    openBoxes.push(element);
+    // A box opened in the same render as one inside it (effects run inner first) goes below that one.
+    const inner = openBoxes.findIndex((other) => element.contains(other));
+    if (inner >= 0) openBoxes.splice(inner, 0, element);
+    else openBoxes.push(element);
     let last: HTMLElement | null = null;
     let pending = 0;
     let closed = false;
 
-    const start = latest.current.initialFocus?.() ?? element;
-    start.focus({ preventScroll: true });
+    if (innermost(element)) (latest.current.initialFocus?.() ?? element).focus({ preventScroll: true });
 
     const rescue = () => {
       pending = 0;
