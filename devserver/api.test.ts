@@ -449,6 +449,31 @@ describe('access validity and test controls', () => {
     expect((await refusal(client.download())).status).toBe(401);
   });
 
+  it("edits one user's next downloads as told, then answers them as built", async () => {
+    const technician = await signIn(TECH1);
+    const planner = await signIn(PLANNER);
+    const edits = [
+      { path: ['orders', 0, 'order', 'description'], value: { texto: 'no es texto' } },
+      { path: ['customer'], value: true },
+    ];
+    expect((await control('/download', { email: TECH1.email, edits, times: 2 })).ok).toBe(true);
+    const raw = async () => await technician.request<{ orders: OrderItem[]; customer: boolean }>('/orders');
+    for (let round = 0; round < 2; round += 1) {
+      const answer = await raw();
+      expect(answer.orders[0]?.order.description).toEqual({ texto: 'no es texto' });
+      expect(answer.customer).toBe(true);
+    }
+    expect((await raw()).customer).toBe(false);
+    expect((await planner.download()).customer).toBe(false);
+
+    // An edit the app cannot keep reaches it as sent, and its check refuses it.
+    await control('/download', { email: TECH1.email, edits: [{ path: ['orders'], value: [null] }] });
+    expect((await refusal(technician.download())).status).toBe(502);
+    for (const bad of [{}, { edits: [] }, { edits: [{ path: ['__proto__', 'x'], value: 1 }] }]) {
+      expect((await control('/download', { email: TECH1.email, ...bad })).status).toBe(400);
+    }
+  });
+
   it('has no test controls outside test mode', async () => {
     state.testMode = false;
     expect((await control('/reset', {})).status).toBe(404);

@@ -1,25 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { LEGAL_PAGE_FILES, LEGAL_PAGE_POLICY, legalPageFile } from '../src/platform/appFileRoutes';
 
 /** The public paths of the static pages and their files in the `legal/` folder of the served app. */
-export const LEGAL_PAGES: Readonly<Record<string, string>> = Object.freeze({
-  '/descargar': 'descargar.html',
-  '/privacidad': 'privacidad.html',
-  '/soporte': 'soporte.html',
-  '/eliminar-cuenta': 'eliminar-cuenta.html',
-});
-
-// The pages run no script and load only their own stylesheet.
-const PAGE_POLICY =
-  "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-
-/** The page file for a request path (query ignored, one trailing slash allowed), or none. */
-export function legalPageFile(url: string | undefined): string | null {
-  const path = (url ?? '/').split(/[?#]/, 1)[0] ?? '/';
-  const bare = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-  return Object.hasOwn(LEGAL_PAGES, bare) ? (LEGAL_PAGES[bare] ?? null) : null;
-}
+export const LEGAL_PAGES = LEGAL_PAGE_FILES;
+export { legalPageFile };
 
 /**
  * Answers GET and HEAD of the static pages from `folder` (the `legal/` folder of `public/` or of the
@@ -38,7 +24,7 @@ export function legalPages(folder: string) {
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
-      'Content-Security-Policy': PAGE_POLICY,
+      'Content-Security-Policy': LEGAL_PAGE_POLICY,
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': 'no-cache',

@@ -2,11 +2,26 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import compression from 'compression';
 import { devCertificate } from './certificate';
 import { legalPageFile, legalPages } from './legalPages';
 import { staticFiles } from './staticFiles';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
+
+const compress = compression();
+
+/** The handler behind gzip or brotli, as the request accepts, like a real deployment's static server. */
+function compressed(handler: RequestHandler): RequestHandler {
+  return (req, res) =>
+    new Promise<void>((done, fail) => {
+      // The middleware is typed for Express; it only uses Node's request and response.
+      compress(req as never, res as never, (error?: unknown) => {
+        if (error) fail(error);
+        else Promise.resolve(handler(req, res)).then(done, fail);
+      });
+    });
+}
 
 export interface StandaloneOptions {
   /** Folder with the built app. */
@@ -26,21 +41,27 @@ export interface RunningServer {
 
 /**
  * An HTTPS server on localhost that serves the built app with its static pages (`/privacidad` and the
- * others, from the build's `legal/` folder) and, when given, the `/api` stand-in.
+ * others, from the build's `legal/` folder) and, when given, the `/api` stand-in. Files and pages go out
+ * compressed, hashed files with a year-long immutable lifetime and the rest revalidated on each use; the
+ * stand-in's answers go out as the stand-in writes them.
  */
 export async function startStandalone(options: StandaloneOptions): Promise<RunningServer> {
-  const files = staticFiles(options.root);
+  const plainFiles = staticFiles(options.root);
+  const files = compressed(plainFiles);
   const pages = legalPages(join(options.root, 'legal'));
-  const extra = options.extra && { prefix: options.extra.prefix, files: staticFiles(options.extra.root) };
+  const extra = options.extra && {
+    prefix: options.extra.prefix,
+    files: compressed(staticFiles(options.extra.root)),
+  };
   const server = createServer(await devCertificate(), (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     let handler: RequestHandler =
       options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
     if (legalPageFile(path)) {
       // Other methods on a page's path fall through to the files, which refuse them.
-      handler = async (request, response) => {
-        if (!(await pages(request, response))) await files(request, response);
-      };
+      handler = compressed(async (request, response) => {
+        if (!(await pages(request, response))) await plainFiles(request, response);
+      });
     }
     if (extra && path.startsWith(extra.prefix)) {
       // The extra folder is laid out from its own root: drop the prefix but keep the leading slash.

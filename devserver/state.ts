@@ -106,6 +106,19 @@ export interface Delay {
   remaining: number;
 }
 
+/** One value put in place of another inside a download: the keys and list positions that lead to it. */
+export interface DownloadEdit {
+  path: Array<string | number>;
+  value: unknown;
+}
+
+/** Edits of the next downloads answered to one user, as a careless server would answer them. */
+export interface DownloadOverride {
+  userId: string;
+  edits: DownloadEdit[];
+  remaining: number;
+}
+
 export interface StateOptions {
   /** Enables the controls under /api/__devserver. */
   testMode?: boolean;
@@ -134,6 +147,7 @@ export interface ServerState {
   accessLinks: Map<string, AccessLinkGrant>;
   faults: Fault[];
   delays: Delay[];
+  downloadOverrides: DownloadOverride[];
 }
 
 const DAY_MS = 86_400_000;
@@ -159,6 +173,7 @@ export function resetState(state: ServerState): void {
   state.accessLinks = new Map();
   state.faults = [];
   state.delays = [];
+  state.downloadOverrides = [];
   state.workspaces = new Map(
     state.settings.environments.map((environment) => {
       const workspace = buildWorkspace(environment, state.settings, state.manuals, now);
@@ -184,6 +199,7 @@ export async function createState(options: StateOptions = {}): Promise<ServerSta
     accessLinks: new Map(),
     faults: [],
     delays: [],
+    downloadOverrides: [],
   };
   resetState(state);
   return state;

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +21,17 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+/** Where the build puts its content-hashed files (Vite's `build.assetsDir`): a new content gets a new name. */
+export const HASHED_FOLDER = 'bundle';
+
+/**
+ * Hashed files may be kept forever; everything else (index.html, the service worker's script, the
+ * manifest, the unhashed public files) is revalidated on every use, so a new version is seen at once.
+ */
+export function cacheControl(relativePath: string): string {
+  return relativePath.startsWith(`${HASHED_FOLDER}/`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Serves the built app from `root`; unknown paths without an extension fall back to index.html. */
 export function staticFiles(root: string) {
@@ -63,6 +74,7 @@ export function staticFiles(root: string) {
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': body.length,
+      'Cache-Control': cacheControl(relative(base, file).split(sep).join('/')),
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(req.method === 'HEAD' ? undefined : body);

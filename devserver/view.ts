@@ -101,3 +101,23 @@ export function buildDownload(state: ServerState, caller: Caller): OrdersDownloa
   }
   return structuredClone(download);
 }
+
+/** The download as the test controls asked the caller's next downloads to come (test mode only). */
+export function editedDownload(state: ServerState, userId: string, download: OrdersDownload): unknown {
+  const override = state.downloadOverrides.find((entry) => entry.userId === userId);
+  if (!override) return download;
+  override.remaining -= 1;
+  if (override.remaining <= 0) state.downloadOverrides.splice(state.downloadOverrides.indexOf(override), 1);
+  const edited: unknown = structuredClone(download);
+  for (const { path, value } of override.edits) {
+    let node: unknown = edited;
+    for (const step of path.slice(0, -1)) {
+      node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[step] : undefined;
+    }
+    const last = path[path.length - 1];
+    if (typeof node === 'object' && node !== null && last !== undefined) {
+      (node as Record<string, unknown>)[last] = structuredClone(value);
+    }
+  }
+  return edited;
+}

@@ -22,7 +22,8 @@ export function findChromium(): string | null {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -34,6 +35,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The stand-in's certificate is self-signed. A context's ignoreHTTPSErrors covers the pages but not
+      // the service worker's script, which the browser refuses to register over a certificate error.
+      '--ignore-certificate-errors',
     ],
   });
 }
@@ -44,7 +48,17 @@ export function baseUrl(): string {
   return url;
 }
 
+export interface ContextOptions {
+  /** `block` for a browser whose service worker is not (yet) there, so no file is kept for offline use. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh browser profile for one test, accepting the harness's self-signed certificate. */
-export async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ignoreHTTPSErrors: true, locale: 'es-AR', timezoneId: 'America/Argentina/Buenos_Aires' });
+export async function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    ignoreHTTPSErrors: true,
+    locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
 }

@@ -18,9 +18,16 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app into .e2e-tmp/app with `origin`'s `/api` as its default server and answers that folder. */
-export async function buildApp(origin: string): Promise<string> {
-  process.env.VITE_HOSTED_SERVER = `${origin}/api`;
-  await build({ logLevel: 'warn', build: { outDir: resolve(APP_OUT), emptyOutDir: true } });
-  return APP_OUT;
+/**
+ * Builds the app into `outDir` (.e2e-tmp/app unless told) with `origin`'s `/api` as its default server and
+ * the further build settings given, and answers that folder.
+ */
+export async function buildApp(
+  origin: string,
+  outDir: string = APP_OUT,
+  settings: Record<string, string> = {},
+): Promise<string> {
+  Object.assign(process.env, { ...settings, VITE_HOSTED_SERVER: `${origin}/api` });
+  await build({ logLevel: 'warn', build: { outDir: resolve(outDir), emptyOutDir: true } });
+  return outDir;
 }

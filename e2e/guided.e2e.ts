@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { entryPageForEachTest, openOrder, signIn, type DemoAccount } from './session';
+import { entryPageForEachTest, openOrder, signIn, waitForOfflineFiles, type DemoAccount } from './session';
 
 // The demo technician whose field orders carry guided activities with 3D parts.
 const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
@@ -55,7 +55,7 @@ describe('a guided activity', () => {
     await context.close();
   });
 
-  it('opens a prepared manual after the browser went offline, its code fetched while online', async () => {
+  it('opens a prepared manual after the browser went offline, its code stored by the service worker', async () => {
     const { context, page, errors } = entry();
     await signIn(page, GUIDED_TECHNICIAN);
     await page
@@ -64,8 +64,8 @@ describe('a guided activity', () => {
       .click();
     await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
     await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
-    // The viewer, the renderer and its worker are fetched once copies are on the device.
-    await page.waitForLoadState('networkidle');
+    // The viewer, the renderer and its worker are among the files the service worker stores.
+    await waitForOfflineFiles(page);
     await context.setOffline(true);
     const workspace = await openOrder(page, 'Cambio de aceite del reductor R-201');
     await workspace.getByRole('button', { name: 'Consultar manual' }).click();

@@ -56,7 +56,8 @@ describe('the plant explorer', () => {
 });
 
 describe('the plant explorer offline', () => {
-  const entry = entryPageForEachTest();
+  // A browser without the app's files stored, as on a first visit before the service worker has them.
+  const entry = entryPageForEachTest({ serviceWorkers: 'block' });
 
   it('tells a technician a 3D view cannot load without a connection and keeps the app on screen', async () => {
     const { context, page, errors } = entry();

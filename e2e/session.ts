@@ -1,6 +1,6 @@
 import { after, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newContext } from './browser';
+import { baseUrl, launchBrowser, newContext, type ContextOptions } from './browser';
 
 export interface DemoAccount {
   email: string;
@@ -19,8 +19,8 @@ export interface EntryPage {
 }
 
 /** A fresh profile on the sign-in screen, with the stand-in's data reset. */
-export async function openEntryPage(browser: Browser): Promise<EntryPage> {
-  const context = await newContext(browser);
+export async function openEntryPage(browser: Browser, options: ContextOptions = {}): Promise<EntryPage> {
+  const context = await newContext(browser, options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -40,7 +40,7 @@ export async function signIn(page: Page, account: DemoAccount): Promise<void> {
  * Inside a `describe`: one browser for the suite and a fresh entry page before each of its tests.
  * The returned function gives the current test's page.
  */
-export function entryPageForEachTest(): () => EntryPage {
+export function entryPageForEachTest(options: ContextOptions = {}): () => EntryPage {
   let browser: Browser | undefined;
   let current: EntryPage | undefined;
   before(async () => {
@@ -51,7 +51,7 @@ export function entryPageForEachTest(): () => EntryPage {
   });
   beforeEach(async () => {
     if (!browser) throw new Error('The suite’s browser did not start.');
-    current = await openEntryPage(browser);
+    current = await openEntryPage(browser, options);
   });
   return () => {
     if (!current) throw new Error('No entry page: call this inside a test.');
@@ -85,4 +85,16 @@ export async function openOrder(page: Page, title: string): Promise<Locator> {
 /** Goes to a section through the sidebar. */
 export async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones de ORVA' }).getByRole('button', { name }).click();
+}
+
+/** Waits until the service worker has stored every file of the app and answers this page. */
+export async function waitForOfflineFiles(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { polling: 100 },
+  );
 }

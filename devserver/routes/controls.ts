@@ -1,6 +1,6 @@
 import { endSessionsOf, findUserByEmail } from '../auth';
 import { HttpError } from '../httpError';
-import { ALL_CAPABILITIES, resetState } from '../state';
+import { ALL_CAPABILITIES, resetState, type DownloadEdit } from '../state';
 import type { Route } from './types';
 
 /** The prefix of the test controls; they exist only when the stand-in runs in test mode. */
@@ -18,6 +18,24 @@ function targetPath(value: unknown): string {
     throw new HttpError(400, 'Indicá la ruta bajo /api, por ejemplo "/operations".');
   }
   return value.startsWith('/api/') ? value.slice(4) : value;
+}
+
+function downloadEdits(value: unknown): DownloadEdit[] {
+  if (!Array.isArray(value) || value.length === 0) throw new HttpError(400, 'Indicá al menos un cambio.');
+  return value.map((entry: unknown) => {
+    const { path, value: replacement } = fields(entry);
+    const steps = Array.isArray(path) ? (path as unknown[]) : [];
+    if (
+      steps.length === 0 ||
+      !steps.every(
+        (step) => (typeof step === 'string' && step !== '__proto__') || Number.isSafeInteger(step),
+      ) ||
+      !('value' in (entry as object))
+    ) {
+      throw new HttpError(400, 'Cada cambio lleva una ruta de claves y posiciones y un valor.');
+    }
+    return { path: steps as Array<string | number>, value: replacement };
+  });
 }
 
 function count(value: unknown): number {
@@ -78,6 +96,17 @@ export const controlRoutes: Route[] = [
         // The access itself ends: downloads and sign-ins are refused (403).
         user.accessUntil = state.clock();
       }
+      return { ok: true };
+    },
+  },
+  {
+    method: 'POST',
+    path: `${CONTROL_PREFIX}/download`,
+    handler: ({ state, body }) => {
+      const { email, edits, times } = fields(body);
+      const user = findUserByEmail(state, email);
+      if (!user) throw new HttpError(404, 'No existe ese usuario.');
+      state.downloadOverrides.push({ userId: user.id, edits: downloadEdits(edits), remaining: count(times) });
       return { ok: true };
     },
   },

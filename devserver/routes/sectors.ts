@@ -104,7 +104,11 @@ const SECTOR_BOUNDS: Box = [
 ];
 
 /** The 24 corners (4 per face, each with the face's normal) and 12 triangles of a box. */
-function boxMesh(box: Box): { positions: Float32Array; normals: Float32Array; indices: Uint16Array } {
+function boxMesh(box: Box): {
+  positions: Float32Array<ArrayBuffer>;
+  normals: Float32Array<ArrayBuffer>;
+  indices: Uint16Array<ArrayBuffer>;
+} {
   const [[x0, y0, z0], [x1, y1, z1]] = box;
   const faces: [number[], number[][]][] = [
     [
@@ -191,7 +195,7 @@ async function glb(parts: readonly Part[]): Promise<SectorFile> {
       .setBaseColorFactor([...part.color, 1])
       .setRoughnessFactor(0.7)
       .setMetallicFactor(0.1);
-    const accessor = (type: 'VEC3' | 'SCALAR', array: Float32Array | Uint16Array) =>
+    const accessor = (type: 'VEC3' | 'SCALAR', array: Float32Array<ArrayBuffer> | Uint16Array<ArrayBuffer>) =>
       document.createAccessor().setType(type).setArray(array).setBuffer(buffer);
     const primitive = document
       .createPrimitive()

@@ -1,6 +1,6 @@
 import { openSession, requireCaller, requireWorkspaceAccess, sessionUser, signIn } from '../auth';
 import { HttpError } from '../httpError';
-import { buildDownload } from '../view';
+import { buildDownload, editedDownload } from '../view';
 import type { Route } from './types';
 
 function field(body: unknown, name: string): unknown {
@@ -36,7 +36,10 @@ export const sessionRoutes: Route[] = [
   {
     method: 'GET',
     path: '/orders',
-    handler: ({ state, request }) => buildDownload(state, requireCaller(state, request.headers)),
+    handler: ({ state, request }) => {
+      const caller = requireCaller(state, request.headers);
+      return editedDownload(state, caller.user.id, buildDownload(state, caller));
+    },
   },
   {
     method: 'POST',

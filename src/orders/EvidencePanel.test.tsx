@@ -7,6 +7,7 @@ import { EvidencePanel, type EvidencePanelProps } from './EvidencePanel';
 import { ImageCodecContext } from './imageCodecContext';
 import { photo } from './testing/guided';
 import { fakeImageCodec, type FakeCodec } from './testing/imageCodec';
+import { imageFile } from '../platform/testing/imageFiles';
 
 const ORDER = 'order-1';
 
@@ -50,10 +51,12 @@ function renderPanel(overrides: Partial<EvidencePanelProps> = {}, codec: FakeCod
   };
 }
 
-const jpeg = (name = 'foto.jpg', type = 'image/jpeg') => new File(['x'], name, { type });
+const jpeg = (name = 'foto.jpg', type = 'image/jpeg') => imageFile(800, 600, type, undefined, name);
 
-async function pickPhoto(user: ReturnType<typeof userEvent.setup>, file = jpeg()) {
-  await user.upload(screen.getByLabelText('Elegir archivo de imagen'), file);
+async function pickPhoto(user: ReturnType<typeof userEvent.setup>, opens = true) {
+  await user.upload(screen.getByLabelText('Elegir archivo de imagen'), jpeg());
+  // The file's header is read before it is decoded, which takes a turn of its own.
+  if (opens) await screen.findByRole('heading', { name: 'Marcar foto · borrador' });
 }
 
 const markingCanvas = () => screen.getByRole('img', { name: 'Foto para marcar' });
@@ -105,7 +108,7 @@ describe('picking a photo', () => {
     ).toBeInTheDocument();
 
     await pickPhoto(user);
-    expect(screen.getByRole('heading', { name: 'Marcar foto · borrador' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Marcar foto · borrador' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Tomar foto' })).not.toBeInTheDocument();
     expect(onDirty).toHaveBeenLastCalledWith(true);
 
@@ -184,17 +187,20 @@ describe('picking a photo', () => {
 
   it('shows why a file cannot be used and leaves no draft', async () => {
     const { user, onDirty } = renderPanel({}, fakeImageCodec({ decoded: new Error('corrupt') }));
-    await pickPhoto(user);
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    await pickPhoto(user, false);
+    // The header is read before decoding, so the refusal arrives a turn later.
+    expect(await screen.findByRole('alert')).toHaveTextContent(
       'No se pudo abrir esa imagen. Probá con otra foto JPG.',
     );
     expect(screen.queryByRole('heading', { name: 'Marcar foto · borrador' })).not.toBeInTheDocument();
-    expect(onDirty.mock.calls).toEqual([[true], [false]]);
+    await waitFor(() => expect(onDirty.mock.calls).toEqual([[true], [false]]));
 
     // The camera picker takes any image, so the type is refused by the preparation itself.
     await user.upload(screen.getByLabelText('Tomar foto con cámara'), jpeg('foto.heic', 'image/heic'));
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Elegí una foto JPG, PNG o WebP. No se admiten HEIC, SVG ni PDF.',
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Elegí una foto JPG, PNG o WebP. No se admiten HEIC, SVG ni PDF.',
+      ),
     );
   });
 
@@ -202,7 +208,7 @@ describe('picking a photo', () => {
     const decoding = deferred<DecodedImage>();
     const codec = { ...fakeImageCodec(), decodeFile: () => decoding.promise };
     const { user, onDirty, unmount } = renderPanel({}, codec);
-    await pickPhoto(user);
+    await pickPhoto(user, false);
     expect(screen.getByText('Procesando foto…')).toBeInTheDocument();
     expect(onDirty).toHaveBeenLastCalledWith(true);
     unmount();

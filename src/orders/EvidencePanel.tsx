@@ -54,9 +54,8 @@ const DISCARD_QUESTION =
 type Question = { kind: 'draft' } | { kind: 'photo'; id: string };
 
 function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== '') return describeError(error);
   if (typeof error === 'string' && error.trim() !== '') return error;
-  return fallback;
+  return describeError(error, undefined, fallback);
 }
 
 function photoLine(photo: EvidencePhoto): string {

@@ -220,9 +220,10 @@ describe('GuidedActivityDialog: what it shows', () => {
     expect(screen.getByText('Límites: 2 a 6 bar')).toBeVisible();
     expect(screen.getByText('Observación: obligatoria ante desvío. Foto: opcional.')).toBeVisible();
 
-    await user.type(screen.getByRole('spinbutton', { name: /Valor medido$/ }), '7.5');
+    await user.type(screen.getByRole('textbox', { name: /Valor medido$/ }), '7,5');
     expect(calls.onAnswer).toHaveBeenLastCalledWith({ value: 7.5 });
-    expect(screen.getByText('7.5 bar · Fuera de rango')).toBeVisible();
+    expect(screen.getByText('7,5 bar · Fuera de rango')).toBeVisible();
+    expect(screen.getByText('Valor leído: 7,5 bar')).toBeVisible();
     expect(
       screen.getByText(
         'Medición fuera de rango. Registrá lo observado; podés vincular un hallazgo luego de guardar.',
@@ -231,7 +232,7 @@ describe('GuidedActivityDialog: what it shows', () => {
     const box = within(screen.getByRole('region', { name: 'Requisitos de la actividad' }));
     expect(box.getByText('Presión: se requiere observación.')).toBeVisible();
 
-    await user.clear(screen.getByRole('spinbutton', { name: /Valor medido$/ }));
+    await user.clear(screen.getByRole('textbox', { name: /Valor medido$/ }));
     expect(calls.onAnswer).toHaveBeenLastCalledWith({});
     expect(screen.getByText('Medición pendiente')).toBeVisible();
     expect(screen.queryByText(/Medición fuera de rango/)).not.toBeInTheDocument();
@@ -283,7 +284,7 @@ describe('GuidedActivityDialog: what it shows', () => {
         'Consulta de actividad. Para registrar resultados necesitás una OT en curso, asignada a tu usuario y con acceso vigente.',
       ),
     ).toBeVisible();
-    expect(screen.getByRole('spinbutton', { name: /Valor medido$/ })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: /Valor medido$/ })).toBeDisabled();
     expect(screen.getByRole('textbox', { name: /Resultado de la actividad$/ })).toBeDisabled();
     expect(button('Completar actividad y continuar')).toBeDisabled();
     expect(button('Registrar hallazgo')).toBeDisabled();
@@ -393,12 +394,39 @@ describe('GuidedActivityDialog: completing and saving', () => {
 
   it('completes a valid activity and moves to the next one', async () => {
     const { user, calls } = show();
-    await user.type(screen.getByRole('spinbutton', { name: /Valor medido$/ }), '4');
+    await user.type(screen.getByRole('textbox', { name: /Valor medido$/ }), '4');
     expect(screen.getByText(/^Requisitos completos\./)).toBeVisible();
     await user.click(button('Completar actividad y continuar'));
     expect(calls.onCompleteActivity).toHaveBeenCalledOnce();
     expect(calls.onNavigate).toHaveBeenCalledWith('t2');
     expect(alert()).toBeNull();
+  });
+
+  it('keeps a measurement it cannot read on screen and refuses every save of the draft meanwhile', async () => {
+    const { user, calls } = show();
+    const field = screen.getByRole('textbox', { name: 'Valor medido' });
+    await user.type(field, '1.500');
+    await user.tab();
+    expect(field).toHaveValue('1.500');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(
+      /^Un punto seguido de tres cifras puede separar miles o decimales\./,
+    );
+    expect(calls.onAnswer).toHaveBeenLastCalledWith({});
+
+    const refusal = /^Medición \(bar\): Un punto seguido de tres cifras/;
+    await user.click(button('Guardar borrador'));
+    expect(alert()).toHaveTextContent(refusal);
+    await user.click(button('Completar actividad y continuar'));
+    expect(alert()).toHaveTextContent(refusal);
+    expect(calls.onSave).not.toHaveBeenCalled();
+    expect(calls.onCompleteActivity).not.toHaveBeenCalled();
+
+    await user.clear(field);
+    await user.type(field, '1,5');
+    expect(calls.onAnswer).toHaveBeenLastCalledWith({ value: 1.5 });
+    await user.click(button('Guardar borrador'));
+    expect(calls.onSave).toHaveBeenCalledOnce();
   });
 
   it('only moves on from an activity already done with nothing unsaved', async () => {

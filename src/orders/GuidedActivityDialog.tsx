@@ -6,6 +6,8 @@ import { ArrowLeft, ChevronLeft, ChevronRight, ListChecks, Play, Sparkles } from
 import {
   DomainError,
   describeError,
+  numberText,
+  readTypedNumber,
   type ActivityAnswer,
   type ActivityFinding,
   type EvidencePhoto,
@@ -136,6 +138,8 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   const [working, setWorking] = useState(false);
   const workingNow = useRef(false);
   const [newFinding, setNewFinding] = useState<ActivityFinding | null>(null);
+  // The measurement fields as typed, by task id, so that "0," stays on screen while it is being typed.
+  const [measurementTexts, setMeasurementTexts] = useState<Readonly<Record<string, string>>>({});
   const [shownTask, setShownTask] = useState(taskId);
   if (shownTask !== taskId) {
     setShownTask(taskId);
@@ -175,6 +179,40 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   const doneCount = order.tasks.filter((entry) => doneIds.includes(entry.id)).length;
   const partId = parts.some((part) => part.id === selectedPart) ? selectedPart : firstPart;
 
+  /** A task's measurement text: as typed while it still reads as the draft's answer, else that answer. */
+  const measurementText = (id: string): string => {
+    const typed = ownEntry(measurementTexts, id);
+    const value = ownEntry(answers, id)?.value;
+    if (typed !== undefined) {
+      const reading = readTypedNumber(typed);
+      if (reading.kind === 'number' ? reading.value === value : value === undefined) return typed;
+    }
+    return numberText(value);
+  };
+
+  /** Refuses while a measurement typed in this walk cannot be read, so that no save drops it unnoticed. */
+  const requireReadMeasurements = () => {
+    for (const entry of walk) {
+      const rule = entry.activity.rule;
+      if (rule?.type !== 'measurement') continue;
+      const reading = readTypedNumber(measurementText(entry.task.id));
+      if (reading.kind === 'invalid') throw new DomainError(`Medición (${rule.unit}): ${reading.message}`);
+    }
+  };
+
+  /** A save of the order draft, refused first while a measurement cannot be read. */
+  const draftSave = (action: () => Promise<void>) => async () => {
+    requireReadMeasurements();
+    await action();
+  };
+
+  const typeMeasurement = (text: string) => {
+    setMeasurementTexts((current) => ({ ...current, [taskId]: text }));
+    const reading = readTypedNumber(text);
+    setSavedNotice(false);
+    props.onAnswer(reading.kind === 'number' ? { value: reading.value } : {});
+  };
+
   const formGuard = (): boolean => {
     if (!formOpen) return true;
     setMessage(FORM_GUARD_MESSAGE);
@@ -190,7 +228,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
     try {
       await action();
     } catch (error) {
-      setMessage(error instanceof Error ? describeError(error) : SAVE_FAILED_MESSAGE);
+      setMessage(describeError(error, undefined, SAVE_FAILED_MESSAGE));
     } finally {
       workingNow.current = false;
       setWorking(false);
@@ -220,6 +258,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   const completeActivity = () => {
     if (locked || !formGuard()) return;
     void runSave(async () => {
+      requireReadMeasurements();
       const missing = checkActivityRequirements(item, taskId, evidence, answers, results);
       if (missing.length > 0) throw new DomainError(missing.join(' '));
       if (!done || dirty) await props.onCompleteActivity();
@@ -232,7 +271,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   const registerFinding = () => {
     if (locked || formOpen || !props.findingsAvailable) return;
     void runSave(async () => {
-      if (dirty) await props.onSave();
+      if (dirty) await draftSave(props.onSave)();
       setNewFinding(newActivityFinding(item, taskId, component, resultText, props.now?.()));
     });
   };
@@ -247,6 +286,8 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   };
 
   const savePhoto = async (photo: EvidencePhoto) => {
+    // The photo is stored together with the draft.
+    requireReadMeasurements();
     await props.onPhoto(photo);
     setMessage('');
     setSavedNotice(true);
@@ -357,8 +398,8 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
             onResult={props.onOrderResult}
             onTask={goTo}
             onBack={() => props.onView('activity')}
-            onSave={() => void runSave(props.onSave)}
-            onComplete={() => void runSave(props.onComplete)}
+            onSave={() => void runSave(draftSave(props.onSave))}
+            onComplete={() => void runSave(draftSave(props.onComplete))}
           />
         ) : (
           <div className="guided-dialog__activity">
@@ -385,7 +426,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
                     tone="primary"
                     icon={<Play size={16} />}
                     disabled={stepLocked || formOpen}
-                    onClick={() => void runSave(props.onStart)}
+                    onClick={() => void runSave(draftSave(props.onStart))}
                   >
                     Iniciar trabajo
                   </Button>
@@ -459,6 +500,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
               rule={activity.rule}
               answer={ownEntry(answers, taskId)}
               stored={task?.answer}
+              measurementText={measurementText(taskId)}
               observation={resultText}
               done={done}
               dirty={dirty}
@@ -476,13 +518,14 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
                 setSavedNotice(false);
                 props.onAnswer(answer);
               }}
+              onMeasurementText={typeMeasurement}
               onObservation={(text) => {
                 setSavedNotice(false);
                 props.onChange(text, done);
               }}
               onSaveDraft={() =>
                 void runSave(async () => {
-                  await props.onSave();
+                  await draftSave(props.onSave)();
                   setSavedNotice(true);
                 })
               }

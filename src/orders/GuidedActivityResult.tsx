@@ -6,12 +6,13 @@ import {
   describeAnswer,
   deviatesFromRule,
   formatDateTime,
+  numberText,
   type ActivityAnswer,
   type ActivityRequirement,
   type ActivityRule,
   type ConformityOutcome,
 } from '../records';
-import { Button, useFieldName } from '../ui';
+import { Button, NumberField, useFieldName } from '../ui';
 
 export const OBSERVATION_MAX = 3000;
 
@@ -28,14 +29,7 @@ function requirementText(requirement: ActivityRequirement): string {
 }
 
 function limitText(value: number | null, missing: string): string {
-  return value === null ? missing : String(value);
-}
-
-/** The answer typed in the measurement field: empty when the field is empty or holds no number. */
-function measuredAnswer(text: string): ActivityAnswer {
-  if (text.trim() === '') return {};
-  const value = Number(text);
-  return Number.isFinite(value) ? { value } : {};
+  return value === null ? missing : numberText(value);
 }
 
 export interface GuidedActivityResultProps {
@@ -44,6 +38,8 @@ export interface GuidedActivityResultProps {
   answer: ActivityAnswer | undefined;
   /** The answer stored on the task. */
   stored: ActivityAnswer | undefined;
+  /** The measurement field's text as typed. */
+  measurementText: string;
   observation: string;
   done: boolean;
   dirty: boolean;
@@ -56,6 +52,7 @@ export interface GuidedActivityResultProps {
   /** What the activity still needs, or null when the box is not shown. */
   requirements: readonly string[] | null;
   onAnswer(answer: ActivityAnswer): void;
+  onMeasurementText(text: string): void;
   onObservation(text: string): void;
   onSaveDraft(): void;
   onComplete(): void;
@@ -65,10 +62,6 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
   const { rule, answer, stored, fieldsDisabled } = props;
   const shown = answer ?? stored;
   const headingId = useId();
-  const measurementName = useFieldName(
-    rule?.type === 'measurement' ? `Medición (${rule.unit})` : '',
-    'Valor medido',
-  );
   const conformityName = useFieldName('Evaluación', 'Conformidad de la actividad');
   const observationName = useFieldName('Hallazgos y trabajo realizado', 'Resultado de la actividad');
   return (
@@ -80,25 +73,15 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
             <strong>{describeAnswer(rule, shown)}</strong>
           </p>
           {rule.type === 'measurement' ? (
-            <div className="ui-field">
-              <label className="ui-field__label">
-                <span id={measurementName.labelId}>{`Medición (${rule.unit})`}</span>
-                <input
-                  className="ui-field__input"
-                  type="number"
-                  step="any"
-                  inputMode="decimal"
-                  {...measurementName.nameProps}
-                  value={typeof answer?.value === 'number' ? answer.value : ''}
-                  disabled={fieldsDisabled}
-                  onChange={(event) => props.onAnswer(measuredAnswer(event.target.value))}
-                />
-              </label>
-              {measurementName.spokenNode}
-              <p className="ui-field__note">
-                {`Límites: ${limitText(rule.minimum, 'sin mínimo')} a ${limitText(rule.maximum, 'sin máximo')} ${rule.unit}`}
-              </p>
-            </div>
+            <NumberField
+              label={`Medición (${rule.unit})`}
+              aria-label="Valor medido"
+              unit={rule.unit}
+              value={props.measurementText}
+              disabled={fieldsDisabled}
+              onValue={props.onMeasurementText}
+              note={`Límites: ${limitText(rule.minimum, 'sin mínimo')} a ${limitText(rule.maximum, 'sin máximo')} ${rule.unit}`}
+            />
           ) : null}
           {rule.type === 'conformity' ? (
             <div className="ui-field">

@@ -78,8 +78,8 @@ describe('GuidedSummary', () => {
 
     const first = screen.getByRole('article', { name: '1. Presión de descarga' });
     expect(first).toHaveTextContent('Realizada');
-    expect(within(first).getByText('4.5 bar').tagName).toBe('STRONG');
-    expect(first).toHaveTextContent('4.5 bar · Estable');
+    expect(within(first).getByText('4,5 bar').tagName).toBe('STRONG');
+    expect(first).toHaveTextContent('4,5 bar · Estable');
     expect(first).toHaveTextContent('0 fotos 0 hallazgos Instrucciones y manual');
 
     const second = screen.getByRole('article', { name: '2. Acoplamiento' });

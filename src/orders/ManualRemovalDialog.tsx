@@ -13,7 +13,7 @@ export interface ManualRemovalDialogProps {
 const FALLBACK = 'No se pudo quitar la copia. No se borró el trabajo.';
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== '' ? describeError(error) : FALLBACK;
+  return describeError(error, undefined, FALLBACK);
 }
 
 /** Asks before a stored manual extract leaves the device; the work itself is never touched. */

@@ -42,7 +42,7 @@ const BACK_LABEL: Record<ManualViewerContext, string> = {
 };
 
 function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? describeError(error) : fallback;
+  return describeError(error, undefined, fallback);
 }
 
 function pagesOf(link: ManualLink): ManualPage[] {

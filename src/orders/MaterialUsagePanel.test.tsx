@@ -53,7 +53,8 @@ async function fillUse(spareLabel: string, quantity: string) {
 describe('MaterialUsagePanel', () => {
   it.each([
     ['0,5', 0.5],
-    ['1.234', 1.234],
+    ['1,234', 1.234],
+    ['0.500', 0.5],
   ])('saves a use typed as %s with the quantity %d and the catalogue unit', async (typed, quantity) => {
     const { onSave, onDirty } = renderPanel();
     await fillUse('R-100 · Sello mecánico', typed);
@@ -73,7 +74,8 @@ describe('MaterialUsagePanel', () => {
   });
 
   it.each([
-    ['two separators', '1,5,0', 'Elegí un repuesto y una cantidad positiva'],
+    ['two separators', '1,5,0', 'Cantidad utilizada: No es un número.'],
+    ['a point that may group thousands', '1.500', 'Cantidad utilizada: Un punto seguido de tres cifras'],
     ['a minus sign', '-2', 'Elegí un repuesto y una cantidad positiva'],
     ['four decimals', '0,1234', 'Elegí un repuesto y una cantidad positiva'],
     ['zero', '0', 'Indicá una cantidad mayor a cero'],

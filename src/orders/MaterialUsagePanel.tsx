@@ -11,9 +11,15 @@ import {
   type SpareItem,
   type UsageQueueItem,
 } from '../records';
-import { Button, Disclosure, ErrorLine, Field, Notice, SelectField, TextAreaField } from '../ui';
+import { Button, Disclosure, ErrorLine, Field, Notice, NumberField, SelectField, TextAreaField } from '../ui';
 import { isPlannerUser } from './executionView';
-import { formatQuantity, formatUsageDate, offeredSpares, readUsageQuantity } from './materialUsageView';
+import {
+  formatQuantity,
+  formatUsageDate,
+  offeredSpares,
+  readUsageQuantity,
+  USAGE_QUANTITY_LABEL,
+} from './materialUsageView';
 import { useDirtyReport } from './useDirtyReport';
 import { useHeldRecord } from './useHeldRecord';
 import { useSingleRun } from './useSingleRun';
@@ -179,11 +185,11 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
               {cut ? (
                 <p className="execution-panel__note">Mostrando 100 coincidencias; afiná la búsqueda.</p>
               ) : null}
-              <Field
-                label={`Cantidad utilizada${chosen ? ` (${chosen.unit})` : ''}`}
+              <NumberField
+                label={`${USAGE_QUANTITY_LABEL}${chosen ? ` (${chosen.unit})` : ''}`}
+                unit={chosen?.unit}
                 value={quantity}
                 maxLength={14}
-                inputMode="decimal"
                 placeholder="Ej.: 2 o 0,5"
                 disabled={locked}
                 onValue={setQuantity}

@@ -8,7 +8,13 @@ import {
   type ManualDocument,
   type ProcedureActivity,
 } from '../records';
-import { Button, Field, SelectField, TextAreaField, type SelectOption } from '../ui';
+import { Button, Field, NumberField, SelectField, TextAreaField, type SelectOption } from '../ui';
+import {
+  ACTIVITY_NUMBER_LABELS,
+  activityNumberText,
+  type ActivityNumberField,
+  type ActivityNumberTexts,
+} from './procedureNumbers';
 
 export interface ProcedureActivityEditorProps {
   activity: ProcedureActivity;
@@ -16,7 +22,10 @@ export interface ProcedureActivityEditorProps {
   position: number;
   count: number;
   manuals: readonly ManualDocument[];
+  /** The number fields as typed. */
+  numberTexts: ActivityNumberTexts | undefined;
   onChange: (change: (activity: ProcedureActivity) => ProcedureActivity) => void;
+  onNumberText: (field: ActivityNumberField, text: string) => void;
   onMove: (offset: -1 | 1) => void;
   onRemove: () => void;
   onAddImage: (file: File) => void;
@@ -37,22 +46,14 @@ const REQUIREMENTS: SelectOption[] = [
 const IMAGE_TYPES = 'image/png,image/jpeg,image/webp';
 const PREVIEWABLE_IMAGE = /^data:image\/(?:jpeg|png|webp);base64,/;
 
-function limitText(value: number | null): string {
-  return value === null ? '' : String(value);
-}
-
-function readLimit(text: string): number | null {
-  if (text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
 export function ProcedureActivityEditor({
   activity,
   position,
   count,
   manuals,
+  numberTexts,
   onChange,
+  onNumberText,
   onMove,
   onRemove,
   onAddImage,
@@ -76,6 +77,7 @@ export function ProcedureActivityEditor({
       ? [{ value: model.partId, label: model.partId }]
       : [];
   const pages = manual.document.pages.length;
+  const numberText = (field: ActivityNumberField) => activityNumberText(activity, numberTexts, field);
 
   function setInstruction(change: Partial<ProcedureActivity['instruction']>) {
     onChange((current) => ({ ...current, instruction: { ...current.instruction, ...change } }));
@@ -190,20 +192,13 @@ export function ProcedureActivityEditor({
           options={manualOptions}
           onValue={chooseManual}
         />
-        <Field
-          label="Página del PDF"
-          type="number"
+        <NumberField
+          label={ACTIVITY_NUMBER_LABELS.page}
           min={1}
           max={pages}
           step={1}
-          value={manual.page === 0 ? '' : String(manual.page)}
-          onValue={(text) => {
-            const page = text.trim() === '' ? 0 : Number(text);
-            onChange((current) => ({
-              ...current,
-              manual: { ...current.manual, page: Number.isFinite(page) ? page : 0 },
-            }));
-          }}
+          value={numberText('page')}
+          onValue={(text) => onNumberText('page', text)}
         />
         <Field
           label="Apartado del manual"
@@ -235,26 +230,26 @@ export function ProcedureActivityEditor({
           label="Tipo de resultado"
           value={rule.type}
           options={RESULT_TYPES}
-          onValue={(type) =>
-            setRule({ type: type as ActivityResultType, unit: '', minimum: null, maximum: null })
-          }
+          onValue={(type) => {
+            setRule({ type: type as ActivityResultType, unit: '', minimum: null, maximum: null });
+            onNumberText('minimum', '');
+            onNumberText('maximum', '');
+          }}
         />
         {rule.type === 'measurement' ? (
           <>
             <Field label="Unidad" maxLength={30} value={rule.unit} onValue={(unit) => setRule({ unit })} />
-            <Field
-              label="Mínimo (opcional)"
-              type="number"
-              step="any"
-              value={limitText(rule.minimum)}
-              onValue={(text) => setRule({ minimum: readLimit(text) })}
+            <NumberField
+              label={ACTIVITY_NUMBER_LABELS.minimum}
+              unit={rule.unit}
+              value={numberText('minimum')}
+              onValue={(text) => onNumberText('minimum', text)}
             />
-            <Field
-              label="Máximo (opcional)"
-              type="number"
-              step="any"
-              value={limitText(rule.maximum)}
-              onValue={(text) => setRule({ maximum: readLimit(text) })}
+            <NumberField
+              label={ACTIVITY_NUMBER_LABELS.maximum}
+              unit={rule.unit}
+              value={numberText('maximum')}
+              onValue={(text) => onNumberText('maximum', text)}
             />
           </>
         ) : null}

@@ -9,6 +9,7 @@ import {
 } from '../records';
 import { Button, Field, TextAreaField } from '../ui';
 import { ProcedureActivityEditor } from './ProcedureActivityEditor';
+import { withActivityNumber, type ActivityNumberTexts } from './procedureNumbers';
 import {
   existingFamilies,
   newProcedureActivity,
@@ -17,12 +18,13 @@ import {
   type ProcedurePublication,
 } from './procedureLibrary';
 
-/** The procedure open in the editor; `familiesText` is the families field as typed. */
+/** The procedure open in the editor; `familiesText` and `numberTexts` (by activity id) are fields as typed. */
 export interface ProcedureEditorState {
   id: string;
   baseRevision: number;
   draft: ProcedureDraft;
   familiesText: string;
+  numberTexts: Readonly<Record<string, ActivityNumberTexts>>;
 }
 
 export interface ProcedureEditorProps {
@@ -162,12 +164,26 @@ export function ProcedureEditor({
             position={index + 1}
             count={activities.length}
             manuals={manuals}
+            numberTexts={editor.numberTexts[activity.id]}
             onChange={(change) =>
               onEdit(
                 withActivities((current) =>
                   current.map((entry) => (entry.id === activity.id ? change(entry) : entry)),
                 ),
               )
+            }
+            onNumberText={(field, text) =>
+              onEdit((current) => ({
+                ...withActivities((entries) =>
+                  entries.map((entry) =>
+                    entry.id === activity.id ? withActivityNumber(entry, field, text) : entry,
+                  ),
+                )(current),
+                numberTexts: {
+                  ...current.numberTexts,
+                  [activity.id]: { ...current.numberTexts[activity.id], [field]: text },
+                },
+              }))
             }
             onMove={(offset) =>
               onEdit(

@@ -202,6 +202,32 @@ describe('ProceduresPanel', () => {
     expect(screen.getByLabelText('Nombre del procedimiento')).toHaveValue('Control de sellos');
   });
 
+  it('sends measurement limits typed with a comma or a point, and refuses a limit it cannot read', async () => {
+    const { user, sent } = await openLoaded();
+    await fillNew(user);
+    const part = activityPart(1);
+    await user.selectOptions(within(part).getByLabelText('Tipo de resultado'), 'measurement');
+    await user.type(within(part).getByLabelText('Unidad'), 'bar');
+    await user.type(within(part).getByLabelText('Mínimo (opcional)'), '-0,5');
+    await user.type(within(part).getByLabelText('Máximo (opcional)'), '1.500');
+    await user.click(button('Guardar borrador'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /^Actividad 1 · Máximo \(opcional\): Un punto seguido de tres cifras/,
+    );
+    expect(sent('/procedures/save')).toEqual([]);
+    expect(within(part).getByLabelText('Máximo (opcional)')).toHaveValue('1.500');
+
+    await user.clear(within(part).getByLabelText('Máximo (opcional)'));
+    await user.type(within(part).getByLabelText('Máximo (opcional)'), '1.5');
+    expect(within(part).getByText('Valor leído: 1,5 bar')).toBeInTheDocument();
+    await user.click(button('Guardar borrador'));
+    await screen.findByRole('status');
+    const [body] = sent('/procedures/save') as SaveBody[];
+    expect(body!.draft.activities[0]!.rule).toMatchObject({ unit: 'bar', minimum: -0.5, maximum: 1.5 });
+    // Reloaded from the answer, the limits read back in es-AR.
+    expect(within(activityPart(1)).getByLabelText('Mínimo (opcional)')).toHaveValue('-0,5');
+  });
+
   it('keeps the draft and its unsaved state when the server refuses the save', async () => {
     const server = libraryServer();
     const { user, onDirty } = await openLoaded(server);
@@ -270,21 +296,28 @@ describe('ProceduresPanel', () => {
     const part = activityPart(1);
     await user.selectOptions(within(part).getByLabelText('Tipo de resultado'), 'measurement');
     await user.type(within(part).getByLabelText('Unidad'), 'bar');
-    await user.type(within(part).getByLabelText('Mínimo (opcional)'), '0.25');
-    await user.type(within(part).getByLabelText('Máximo (opcional)'), '6');
+    await user.type(within(part).getByLabelText('Mínimo (opcional)'), '0,25');
+    // A refused text is cleared with the limits too.
+    await user.type(within(part).getByLabelText('Máximo (opcional)'), 'seis');
     await user.selectOptions(within(part).getByLabelText('Tipo de resultado'), 'conformity');
     await user.selectOptions(within(part).getByLabelText('Tipo de resultado'), 'measurement');
     expect(within(part).getByLabelText('Unidad')).toHaveValue('');
-    expect(within(part).getByLabelText('Mínimo (opcional)')).toHaveValue(null);
-    expect(within(part).getByLabelText('Máximo (opcional)')).toHaveValue(null);
+    expect(within(part).getByLabelText('Mínimo (opcional)')).toHaveValue('');
+    expect(within(part).getByLabelText('Máximo (opcional)')).toHaveValue('');
 
     await user.clear(within(part).getByLabelText('Página del PDF'));
     await user.type(within(part).getByLabelText('Página del PDF'), '3');
     await user.type(within(part).getByLabelText('Apartado del manual'), '4.2');
     await user.selectOptions(within(part).getByLabelText('Manual'), 'manual-reductor');
-    expect(within(part).getByLabelText('Página del PDF')).toHaveValue(1);
-    expect(within(part).getByLabelText('Página del PDF')).toHaveAttribute('max', '5');
+    expect(within(part).getByLabelText('Página del PDF')).toHaveValue('1');
     expect(within(part).getByLabelText('Apartado del manual')).toHaveValue('4.2');
+    // The page is offered within the chosen document's pages.
+    await user.clear(within(part).getByLabelText('Página del PDF'));
+    await user.type(within(part).getByLabelText('Página del PDF'), '6');
+    await user.tab();
+    expect(within(part).getByLabelText('Página del PDF')).toHaveAccessibleDescription(
+      'Usá un valor de 1 a 5, sin decimales.',
+    );
 
     await user.selectOptions(within(part).getByLabelText('Modelo 3D opcional'), 'centrifugal');
     expect(within(part).getByLabelText('Pieza de referencia')).toHaveValue('CP-001');

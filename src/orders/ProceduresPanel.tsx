@@ -22,6 +22,7 @@ import {
   type ProcedureClient,
   type ProcedureLibrary,
 } from './procedureLibrary';
+import { requireActivityNumbers } from './procedureNumbers';
 import { useDirtyReport } from './useDirtyReport';
 import './procedures.css';
 import type { PreparedPhoto } from './photoPreparation';
@@ -70,6 +71,7 @@ function editorFor(procedure: Procedure): ProcedureEditorState {
     baseRevision: procedure.editRevision,
     draft,
     familiesText: draft.families.join(', '),
+    numberTexts: {},
   };
 }
 
@@ -143,7 +145,7 @@ export function ProceduresPanel({
       const manual = library.manuals[0];
       if (!manual) return;
       const draft = newProcedureDraft(manual);
-      setEditor({ id: crypto.randomUUID(), baseRevision: 0, draft, familiesText: '' });
+      setEditor({ id: crypto.randomUUID(), baseRevision: 0, draft, familiesText: '', numberTexts: {} });
     }
     setChanged(false);
     setError('');
@@ -158,6 +160,7 @@ export function ProceduresPanel({
     const current = editor;
     if (!current) return;
     void run(async () => {
+      requireActivityNumbers(current.draft, current.numberTexts);
       const draft = validateProcedureDraft(current.draft);
       const answer = readProcedureLibrary(
         await api.request('/procedures/save', { id: current.id, baseRevision: current.baseRevision, draft }),

@@ -1,3 +1,5 @@
+// Modules used only by the screens that load on first use are re-exported as types alone: a value
+// re-export here would pull their code into the entry chunk that every start downloads.
 export * from './guidedActivities';
 export * from './guidedReview';
 export * from './guidedSaves';
@@ -19,11 +21,12 @@ export * from './NoticesPanel';
 export * from './PrioritySelect';
 export * from './todayLocalDate';
 export * from './ActivityInstructions';
-export * from './InstructionsEditor';
+export type * from './InstructionsEditor';
 export { openVideoLink } from '../platform/externalVideo';
 export * from './procedureLibrary';
-export * from './ProceduresPanel';
-export * from './IssueOrderDialog';
+export type * from './ProceduresPanel';
+export type * from './IssueOrderDialog';
+export * from './lazyScreens';
 export {
   preparePhoto,
   burnEvidenceMarks,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NUMBER_AMBIGUOUS, NUMBER_NOT_READ } from '../records';
 import { orderItem } from '../records/testing';
 import { buildUsageHistory, formatQuantity, offeredSpares, readUsageQuantity } from './materialUsageView';
 import { spare, usage, usageAnnulment } from './testing/materialUsage';
@@ -6,17 +7,25 @@ import { spare, usage, usageAnnulment } from './testing/materialUsage';
 describe('usage quantities', () => {
   it.each([
     ['0,5', 0.5],
-    ['1.234', 1.234],
+    ['1,234', 1.234],
+    ['0.125', 0.125],
+    ['1.5', 1.5],
     [' 2 ', 2],
     ['0', 0],
-    ['1,5,0', null],
-    ['1.000,5', null],
     ['-1', null],
     ['0,1234', null],
-    ['1e3', null],
     ['', null],
   ])('reads %j as %j', (text, expected) => {
     expect(readUsageQuantity(text)).toBe(expected);
+  });
+
+  it.each([
+    ['1.234', NUMBER_AMBIGUOUS],
+    ['1.000,5', NUMBER_AMBIGUOUS],
+    ['1,5,0', NUMBER_NOT_READ],
+    ['1e3', NUMBER_NOT_READ],
+  ])('refuses %j, naming the field', (text, message) => {
+    expect(() => readUsageQuantity(text)).toThrow(`Cantidad utilizada: ${message}`);
   });
 
   it.each([

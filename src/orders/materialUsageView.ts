@@ -1,5 +1,11 @@
 // What the spare usage panel and history derive from the catalogue and the usage records.
-import { formatDateTime, type MaterialUsageRecord, type OrderItem, type SpareItem } from '../records';
+import {
+  formatDateTime,
+  requireTypedNumber,
+  type MaterialUsageRecord,
+  type OrderItem,
+  type SpareItem,
+} from '../records';
 import { assetChoices, searchText, type AssetChoice } from './executionView';
 
 const quantityFormat = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 3 });
@@ -13,14 +19,17 @@ export function formatUsageDate(value: unknown): string {
   return formatDateTime(value);
 }
 
-// Either separator is a decimal one: a point never groups thousands here.
-const QUANTITY_TEXT = /^\d+(?:[.,]\d{1,3})?$/;
+export const USAGE_QUANTITY_LABEL = 'Cantidad utilizada';
 
-/** The typed quantity as a number, or null when it is not digits with up to three decimals. */
+/**
+ * The typed quantity as a number, or null when it is empty, negative or has more than three decimals;
+ * text that is not a number (or may group thousands, "1.500") is refused with the reason.
+ */
 export function readUsageQuantity(text: string): number | null {
-  const trimmed = text.trim();
-  if (!QUANTITY_TEXT.test(trimmed)) return null;
-  return Number(trimmed.replace(',', '.'));
+  const value = requireTypedNumber(text, USAGE_QUANTITY_LABEL);
+  if (value === null || value < 0) return null;
+  const thousandths = value * 1000;
+  return Math.abs(thousandths - Math.round(thousandths)) < 1e-6 ? value : null;
 }
 
 export const OFFERED_SPARES_LIMIT = 100;

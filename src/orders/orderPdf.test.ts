@@ -116,7 +116,7 @@ describe('createOrderPdf', () => {
     item.order.result = 'Equipo en servicio.';
     const all = texts(await written(exportOf(item))).join('\n');
     expect(all).toContain('Realizada - registro guardado');
-    expect(all).toContain('Resultado registrado: 4.5 bar');
+    expect(all).toContain('Resultado registrado: 4,5 bar');
     expect(all).toContain('Autor: Ana Técnica / 10/3/26, 09:10');
     expect(all).toContain('Holgura dentro de tolerancia.');
     expect(all).toContain('Equipo en servicio.');
@@ -200,17 +200,50 @@ describe('activity blocks', () => {
     expect(texts(document).join('\n')).toContain('Abrir enlace / escanear QR. Requiere conexión.');
   });
 
-  it('refuses a video link that the link rule refuses, with its message', async () => {
+  it('prints a video link that the link rule refuses as text, without link or QR, and exports the rest', async () => {
+    const good = 'https://videos.example.com/desarme';
     const item = order(1, undefined, (entry) => {
       entry.instruction = {
         text: 'Ver',
         acceptance: 'Ok',
         photos: [],
-        videos: [{ title: 'Interno', url: 'https://192.168.0.4/video' }],
+        videos: [
+          { title: 'Interno', url: 'https://192.168.0.4/video?token=secreto' },
+          { title: 'Desarme', url: good },
+        ],
       };
     });
-    await expect(createOrderPdf(exportOf(item))).rejects.toThrow(
-      'Usá un enlace HTTPS público sin credenciales ni tokens.',
+    const document = await written(exportOf(item));
+    const links = document.getPages().flatMap((page) => pageLinks(document, page));
+    expect(links).toEqual([expect.objectContaining({ uri: good })]);
+    const all = texts(document).join('\n');
+    expect(all).toContain('Interno');
+    // The query, where a secret may stand, is not printed.
+    expect(all).toContain('https://192.168.0.4/video (sin parámetros)');
+    expect(all).not.toContain('secreto');
+    expect(all).toContain('Enlace no válido: se imprime sin vínculo ni QR. Pedí que lo corrijan en ORVA.');
+    expect(all).toContain('Abrir enlace / escanear QR. Requiere conexión.');
+  });
+});
+
+describe('the execution record', () => {
+  it.each([
+    ['a start without a finish', '2026-03-10T12:00:00.000Z', null, 'Sin fin registrado'],
+    ['a finish without a start', null, '2026-03-10T12:00:00.000Z', 'Sin inicio registrado'],
+    ['neither', null, null, 'Sin inicio y fin registrados'],
+    [
+      'a finish before its start',
+      '2026-03-10T12:00:00.000Z',
+      '2026-03-10T11:00:00.000Z',
+      'Fin registrado antes del inicio',
+    ],
+  ])('names the interval of %s for what it is', async (_case, startedAt, finishedAt, interval) => {
+    const item = order();
+    item.order.startedAt = startedAt;
+    item.order.finishedAt = finishedAt;
+    const all = texts(await written(exportOf(item))).join('\n');
+    expect(all).toContain(
+      `Duración del intervalo: ${interval}. No equivale a horas-persona ni a tiempo de parada.`,
     );
   });
 });

@@ -2,7 +2,7 @@
 // write on paper, the execution record with its photos, and the linked manual pages as annexes.
 // Loaded on demand: callers reach it only through `loadOrderPdfWriter`.
 import { PDFDocument } from 'pdf-lib';
-import { formatWorkDuration, instantMs, workIntervalDuration } from '../records/dates';
+import { instantMs, workIntervalText } from '../records/dates';
 import type { MaintenanceActivity, OrderItem, OrderTask } from '../records/download';
 import { DomainError } from '../records/errors';
 import type { EvidencePhoto } from '../records/evidence';
@@ -13,12 +13,14 @@ import {
   colors,
   LEFT,
   LOWEST_LINE,
+  ORDER_PDF_MAX_PAGES,
   OrderPdfLayout,
   PAGE_HEIGHT,
   PAGE_WIDTH,
   prepareVideoRow,
   RIGHT,
   TEXT_WIDTH,
+  TOO_MANY_PAGES_MESSAGE,
   type VideoRow,
 } from './orderPdfLayout';
 import { annexKey, manualReferenceText, pdfDateText, singleLinePdfText, wrapPdfText } from './orderPdfText';
@@ -29,14 +31,13 @@ export type { OrderPdfInput, OrderPdfManual } from './orderPdfTypes';
 
 /** The largest document returned: 12 MiB. */
 export const ORDER_PDF_MAX_BYTES = 12_582_912;
-export const ORDER_PDF_MAX_PAGES = 50;
+export { ORDER_PDF_MAX_PAGES } from './orderPdfLayout';
 export const ORDER_PDF_MAX_TASKS = 12;
 export const ORDER_PDF_MAX_PHOTOS = 6;
 
 const UNAVAILABLE = 'Esta orden no está disponible para exportar instrucciones.';
 const FOREIGN_PHOTO = 'La evidencia no corresponde a esta OT.';
 const FOOTER_TOO_LONG = 'Los datos de emisión superan el espacio del membrete.';
-const TOO_MANY_PAGES = 'La orden supera 50 páginas. Reducí las referencias antes de exportar.';
 const TOO_LARGE = 'El PDF supera 12 MiB. Reducí fotos o adjuntos.';
 const NOT_MADE = 'No se pudo generar el PDF de la orden.';
 
@@ -78,7 +79,7 @@ function creationDate(generatedAt: string): Date {
 }
 
 function intervalText(item: OrderItem): string {
-  return formatWorkDuration(workIntervalDuration(item.order.startedAt, item.order.finishedAt));
+  return workIntervalText(item.order.startedAt, item.order.finishedAt);
 }
 
 function drawOrderData(layout: OrderPdfLayout, item: OrderItem): void {
@@ -232,7 +233,7 @@ async function drawTask(
   }
   const [firstVideo] = block.videos;
   if (firstVideo) {
-    layout.ensureRoom(17 + layout.videoRowHeight(firstVideo.title, firstVideo.href));
+    layout.ensureRoom(17 + layout.videoRowHeight(firstVideo.title, firstVideo.text));
     layout.sectionLabel('Videos de apoyo');
     for (const video of block.videos) layout.videoRow(video);
   }
@@ -364,7 +365,7 @@ async function buildDocument(input: OrderPdfInput): Promise<Uint8Array> {
   const annexes = await appendAnnexes(document, item, manuals);
   linkAnchors(document, layout.anchors, annexes);
   drawFooters(document, layout, input);
-  if (document.getPageCount() > ORDER_PDF_MAX_PAGES) throw new DomainError(TOO_MANY_PAGES);
+  if (document.getPageCount() > ORDER_PDF_MAX_PAGES) throw new DomainError(TOO_MANY_PAGES_MESSAGE);
   const bytes = await document.save();
   if (bytes.length > ORDER_PDF_MAX_BYTES) throw new DomainError(TOO_LARGE);
   return bytes;

@@ -12,6 +12,7 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { create as createQrCode } from 'qrcode';
+import { DomainError } from '../records/errors';
 import { validateVideoLink } from '../records/instructions';
 import { orderPdfLogo } from './orderPdfLogo';
 import { singleLinePdfText, wrapPdfText } from './orderPdfText';
@@ -26,6 +27,11 @@ const HEADER_BASE = 799.89;
 /** Nothing of the body is drawn below this line. */
 export const LOWEST_LINE = 86;
 const LINE_FACTOR = 1.45;
+export const ORDER_PDF_MAX_PAGES = 50;
+export const TOO_MANY_PAGES_MESSAGE = 'La orden supera 50 páginas. Reducí las referencias antes de exportar.';
+/** Most characters of a refused video link printed as its text. */
+const REFUSED_LINK_TEXT_MAX = 200;
+const REFUSED_LINK_NOTE = 'Enlace no válido: se imprime sin vínculo ni QR. Pedí que lo corrijan en ORVA.';
 const LOGO_WIDTH = 72;
 const QR_SIDE = 66;
 const VIDEO_TEXT_X = 124;
@@ -65,19 +71,53 @@ export interface Anchor {
   key: string;
 }
 
-/** A video row ready to draw: the checked link and its QR module matrix. */
+/** A video row ready to draw: the checked link and its QR module matrix, or the text of a refused link. */
 export interface VideoRow {
   title: string;
-  href: string;
+  /** The checked link; none when the link was refused, which is then printed as text only. */
+  href: string | null;
+  /** What is printed as the link. */
+  text: string;
   side: number;
   isDark(row: number, column: number): boolean;
 }
 
-/** Checks the video link (raising its own refusal) and encodes it as a QR code at level M. */
+/**
+ * The text a refused link is printed as: without credentials, query or fragment, where a secret may
+ * stand, and cut short.
+ */
+function refusedLinkText(url: unknown): string {
+  const raw = typeof url === 'string' ? url : '';
+  let shown = raw;
+  try {
+    const parsed = new URL(raw);
+    shown = `${parsed.protocol}//${parsed.host}${parsed.pathname}${parsed.search || parsed.hash ? ' (sin parámetros)' : ''}`;
+  } catch {
+    // Not an address at all: its text, as written.
+  }
+  return shown.length > REFUSED_LINK_TEXT_MAX ? `${shown.slice(0, REFUSED_LINK_TEXT_MAX)}...` : shown;
+}
+
+/**
+ * Checks the video link and encodes it as a QR code at level M. A link the check refuses came from
+ * the server and cannot be mended by the technician: it is printed as text, without link or QR.
+ */
 export function prepareVideoRow(title: string, url: string): VideoRow {
-  const href = validateVideoLink(url);
+  let href: string;
+  try {
+    href = validateVideoLink(url);
+  } catch (refusal) {
+    if (!(refusal instanceof DomainError)) throw refusal;
+    return { title, href: null, text: refusedLinkText(url), side: 0, isDark: () => false };
+  }
   const modules = createQrCode(href, { errorCorrectionLevel: 'M' }).modules;
-  return { title, href, side: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) };
+  return {
+    title,
+    href,
+    text: href,
+    side: modules.size,
+    isDark: (row, column) => Boolean(modules.get(row, column)),
+  };
 }
 
 /** An ASCII text as a hex string object, so no character of it can end the string early. */
@@ -156,6 +196,9 @@ export class OrderPdfLayout {
 
   /** Starts a page with the header; a non-empty title is printed under it and becomes the section title. */
   header(title: string, continuation = false): void {
+    // Refused as soon as the body alone passes the limit: a text that runs on for hundreds of pages
+    // would otherwise be laid out to the end first.
+    if (this.bodyPages.length >= ORDER_PDF_MAX_PAGES) throw new DomainError(TOO_MANY_PAGES_MESSAGE);
     const page = this.document.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     this.current = page;
     this.bodyPages.push(page);
@@ -334,30 +377,32 @@ export class OrderPdfLayout {
 
   videoRow(row: VideoRow): void {
     const titleLines = wrapPdfText(row.title, this.bold, 10, VIDEO_TEXT_WIDTH);
-    const linkLines = wrapPdfText(row.href, this.regular, 8, VIDEO_TEXT_WIDTH);
+    const linkLines = wrapPdfText(row.text, this.regular, 8, VIDEO_TEXT_WIDTH);
     const height = Math.max(92, 14 * titleLines.length + 11 * linkLines.length + 30);
     this.ensureRoom(height);
     const top = this.cursor;
     const page = this.page;
-    page.drawRectangle({ x: LEFT, y: top - QR_SIDE, width: QR_SIDE, height: QR_SIDE, color: colors.white });
-    const cell = QR_SIDE / (row.side + 8);
-    // Dark modules side by side in a row are drawn as one bar: the same picture in fewer operations.
-    for (let r = 0; r < row.side; r += 1) {
-      let c = 0;
-      while (c < row.side) {
-        if (!row.isDark(r, c)) {
-          c += 1;
-          continue;
+    if (row.href !== null) {
+      page.drawRectangle({ x: LEFT, y: top - QR_SIDE, width: QR_SIDE, height: QR_SIDE, color: colors.white });
+      const cell = QR_SIDE / (row.side + 8);
+      // Dark modules side by side in a row are drawn as one bar: the same picture in fewer operations.
+      for (let r = 0; r < row.side; r += 1) {
+        let c = 0;
+        while (c < row.side) {
+          if (!row.isDark(r, c)) {
+            c += 1;
+            continue;
+          }
+          const start = c;
+          while (c < row.side && row.isDark(r, c)) c += 1;
+          page.drawRectangle({
+            x: LEFT + (start + 4) * cell,
+            y: top - (r + 5) * cell,
+            width: (c - start) * cell + 0.01,
+            height: cell + 0.01,
+            color: colors.ink,
+          });
         }
-        const start = c;
-        while (c < row.side && row.isDark(r, c)) c += 1;
-        page.drawRectangle({
-          x: LEFT + (start + 4) * cell,
-          y: top - (r + 5) * cell,
-          width: (c - start) * cell + 0.01,
-          height: cell + 0.01,
-          color: colors.ink,
-        });
       }
     }
     titleLines.forEach((text, index) => {
@@ -368,14 +413,16 @@ export class OrderPdfLayout {
       this.line(text, VIDEO_TEXT_X, linkTop - 11 * index, 8, this.regular, colors.muted);
     });
     this.line(
-      'Abrir enlace / escanear QR. Requiere conexión.',
+      row.href !== null ? 'Abrir enlace / escanear QR. Requiere conexión.' : REFUSED_LINK_NOTE,
       VIDEO_TEXT_X,
       linkTop - 11 * linkLines.length - 4,
       8,
       this.regular,
       colors.muted,
     );
-    addUriLink(this.document, page, [VIDEO_TEXT_X, top - height + 12, RIGHT, top + 6], row.href);
+    if (row.href !== null) {
+      addUriLink(this.document, page, [VIDEO_TEXT_X, top - height + 12, RIGHT, top + 6], row.href);
+    }
     this.cursor = top - height;
   }
 

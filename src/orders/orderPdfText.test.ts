@@ -44,8 +44,11 @@ describe('wrapPdfText', () => {
 
   const width = (text: string) => font.widthOfTextAtSize(text, 10);
 
-  it('fills lines word by word within the usable width', () => {
-    const text = 'revisar el acople y registrar la holgura medida en cada punto de control del eje';
+  it.each([
+    ['revisar el acople y registrar la holgura medida en cada punto de control del eje'],
+    // Pairs the font kerns (AV, To, Ty, Wa, Yo, LT): a line is as wide as the font measures it whole.
+    ['AVAVA Toma Tylor Wawa Yoyo LTLT AVATAR Tornillo Yate Watt VAVA To'],
+  ])('fills lines word by word within the usable width: %j', (text) => {
     const lines = wrapPdfText(text, font, 10, 150);
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join(' ')).toBe(text);
@@ -64,6 +67,34 @@ describe('wrapPdfText', () => {
     expect(lines.join('').replace(/ /g, '')).toBe(`corto${word}fin`);
     expect(lines.length).toBeGreaterThan(2);
     for (const line of lines) expect(width(line)).toBeLessThanOrEqual(96);
+  });
+
+  it('breaks a word of 20,000 characters into full lines', () => {
+    const word = 'Wa'.repeat(10_000);
+    const lines = wrapPdfText(word, font, 10, 515.28);
+    expect(lines.join('')).toBe(word);
+    lines.forEach((line, index) => {
+      expect(width(line)).toBeLessThanOrEqual(511.28);
+      const next = lines[index + 1];
+      if (next !== undefined) expect(width(line + next[0])).toBeGreaterThan(511.28);
+    });
+  });
+
+  it.each([
+    ['one unbroken word', 'x'.repeat(20_000)],
+    ['words', 'palabra '.repeat(2_500)],
+  ])('measures a text of %s in time linear in its length', (_case, text) => {
+    // Measuring a whole line again for every character or word it grows by is what made long texts
+    // take minutes; counted here as characters handed to the font.
+    let measured = 0;
+    const counting = {
+      widthOfTextAtSize: (value: string, size: number) => {
+        measured += value.length;
+        return font.widthOfTextAtSize(value, size);
+      },
+    };
+    expect(wrapPdfText(text, counting, 10, 515.28)).toEqual(wrapPdfText(text, font, 10, 515.28));
+    expect(measured).toBeLessThan(text.length);
   });
 
   it('keeps line breaks, collapses white space and gives one empty line for an empty text', () => {

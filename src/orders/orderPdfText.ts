@@ -50,28 +50,91 @@ export function pdfDateText(value: unknown): string {
   return formatDateTime(value, 'short');
 }
 
-/** The text in lines that fit the width at the size; an empty text gives one empty line. */
+// Glyph widths and kerning of the standard fonts are whole units of 1/1000 of the size, and a text's
+// width is their sum; kept per font, a line grows by one lookup per character instead of being
+// measured whole again, so wrapping stays linear in the length of the text.
+const UNITS = 1000;
+
+interface UnitCache {
+  readonly glyphs: Map<string, number>;
+  readonly pairs: Map<string, number>;
+}
+
+const unitCaches = new WeakMap<PdfTextMeasure, UnitCache>();
+
+function unitsOf(font: PdfTextMeasure): {
+  glyph(character: string): number;
+  after(previous: string, character: string): number;
+} {
+  let cache = unitCaches.get(font);
+  if (!cache) {
+    cache = { glyphs: new Map(), pairs: new Map() };
+    unitCaches.set(font, cache);
+  }
+  const { glyphs, pairs } = cache;
+  const glyph = (character: string): number => {
+    let units = glyphs.get(character);
+    if (units === undefined) {
+      units = font.widthOfTextAtSize(character, UNITS);
+      glyphs.set(character, units);
+    }
+    return units;
+  };
+  // What a character adds after another: its own width and the kerning of the pair.
+  const after = (previous: string, character: string): number => {
+    const pair = previous + character;
+    let units = pairs.get(pair);
+    if (units === undefined) {
+      units = font.widthOfTextAtSize(pair, UNITS) - glyph(previous);
+      pairs.set(pair, units);
+    }
+    return units;
+  };
+  return { glyph, after };
+}
+
+/**
+ * The text in lines that fit the width at the size; an empty text gives one empty line. Words go on a
+ * line while they fit; a word longer than a whole line is broken between characters.
+ */
 export function wrapPdfText(text: unknown, font: PdfTextMeasure, size: number, width: number): string[] {
   const usable = Math.max(1, width - 4);
-  const fits = (candidate: string) => font.widthOfTextAtSize(candidate, size) <= usable;
+  const fits = (units: number) => units * (size / UNITS) <= usable;
+  const { glyph, after } = unitsOf(font);
   const lines: string[] = [];
   for (const source of sanitizePdfText(text).split('\n')) {
     let line = '';
+    let lineUnits = 0;
+    let last = '';
     for (const word of source.split(/\s+/).filter((entry) => entry !== '')) {
-      const joined = line === '' ? word : `${line} ${word}`;
-      if (fits(joined)) {
-        line = joined;
+      const characters = Array.from(word);
+      const first = characters[0] ?? '';
+      let wordUnits = glyph(first);
+      for (let index = 1; index < characters.length; index += 1) {
+        wordUnits += after(characters[index - 1] ?? '', characters[index] ?? '');
+      }
+      const joinedUnits =
+        line === '' ? wordUnits : lineUnits + after(last, ' ') + after(' ', first) - glyph(first) + wordUnits;
+      if (fits(joinedUnits)) {
+        line = line === '' ? word : `${line} ${word}`;
+        lineUnits = joinedUnits;
+        last = characters[characters.length - 1] ?? '';
         continue;
       }
       if (line !== '') lines.push(line);
       line = '';
-      for (const character of word) {
-        if (line !== '' && !fits(line + character)) {
+      lineUnits = 0;
+      for (const character of characters) {
+        const grown = line === '' ? glyph(character) : lineUnits + after(last, character);
+        if (line !== '' && !fits(grown)) {
           lines.push(line);
           line = character;
+          lineUnits = glyph(character);
         } else {
           line += character;
+          lineUnits = grown;
         }
+        last = character;
       }
     }
     lines.push(line);

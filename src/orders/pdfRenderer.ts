@@ -11,21 +11,6 @@ import type { PdfDocument, PdfDrawing, PdfPage, PdfRenderer, PdfViewport } from 
 
 export const pdfWorkerUrl: string = workerUrl;
 
-/** The worker script the renderer starts: the built-in file, or a copy of it kept in memory. */
-let workerSource = pdfWorkerUrl;
-
-/**
- * Keeps a copy of the worker script in memory while online, so that a browser that later loses the
- * connection can still start the worker for the manual copies on the device. A failure keeps the file.
- */
-export async function keepWorkerAtHand(load: typeof fetch = fetch): Promise<void> {
-  if (workerSource !== pdfWorkerUrl) return;
-  const answer = await load(pdfWorkerUrl);
-  if (!answer.ok) throw new Error(`worker script ${answer.status}`);
-  const script = new Blob([await answer.arrayBuffer()], { type: 'text/javascript' });
-  workerSource = URL.createObjectURL(script);
-}
-
 export const PDF_MAX_IMAGE_PIXELS = 16_000_000;
 
 function isCancellation(error: unknown): boolean {
@@ -70,7 +55,7 @@ function documentOf(proxy: PDFDocumentProxy): PdfDocument {
 
 export const pdfRenderer: PdfRenderer = {
   open(bytes) {
-    GlobalWorkerOptions.workerSrc = workerSource;
+    GlobalWorkerOptions.workerSrc = pdfWorkerUrl;
     const task = getDocument({
       // The renderer takes over the buffer it is given.
       data: bytes.slice(),

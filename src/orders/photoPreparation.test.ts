@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { EVIDENCE_MAX_BYTES, isEvidenceImage } from '../records';
+import { describe, expect, it, vi } from 'vitest';
+import { DomainError, EVIDENCE_MAX_BYTES, isEvidenceImage } from '../records';
 import { photo } from './testing/guided';
 import { fakeImageCodec, jpegOfBytes } from './testing/imageCodec';
+import { imageFile, pngFile } from '../platform/testing/imageFiles';
 import {
   MARKS_NOT_BURNED,
   PHOTO_NOT_REDUCED,
   PHOTO_NO_SURFACE,
   PHOTO_TOO_LARGE,
+  PHOTO_TOO_MANY_PIXELS,
   PHOTO_TYPE_REFUSED,
   PHOTO_UNREADABLE,
   burnEvidenceMarks,
@@ -15,7 +17,7 @@ import {
 } from './photoPreparation';
 
 function file(type = 'image/jpeg', size = 1000): Blob {
-  return { type, size } as Blob;
+  return imageFile(4000, 3000, type, size);
 }
 
 /** JPEG sizes that fit only from the given side and quality on; larger sides and qualities are too big. */
@@ -40,6 +42,56 @@ describe('preparePhoto', () => {
     const codec = fakeImageCodec();
     await expect(preparePhoto(file('image/png', 20_971_520), codec)).resolves.toMatchObject({ width: 800 });
     await expect(preparePhoto(file('image/png', 20_971_521), codec)).rejects.toThrow(PHOTO_TOO_LARGE);
+  });
+
+  it.each<[string, Blob, string]>([
+    [
+      'a PNG declaring 20,000 × 20,000',
+      new File([pngFile(20_000, 20_000, 2)], 'p.png', { type: 'image/png' }),
+      PHOTO_TOO_MANY_PIXELS,
+    ],
+    ['a WebP canvas of 16,384 × 16,384', imageFile(16_384, 16_384, 'image/webp'), PHOTO_TOO_MANY_PIXELS],
+    [
+      'a file that is not an image',
+      new File(['no es una foto'], 'p.jpg', { type: 'image/jpeg' }),
+      PHOTO_UNREADABLE,
+    ],
+  ])('refuses %s from its header, before decoding it', async (_case, picked, message) => {
+    const codec = fakeImageCodec({ decoded: new Error('must not decode') });
+    await expect(preparePhoto(picked, codec)).rejects.toThrow(message);
+    expect(codec.surfaces).toHaveLength(0);
+  });
+
+  it('accepts a 108-megapixel photo by its header', async () => {
+    const codec = fakeImageCodec({ decoded: { width: 12_000, height: 9_000 } });
+    await expect(preparePhoto(imageFile(12_000, 9_000), codec)).resolves.toMatchObject({
+      width: 1280,
+      height: 960,
+    });
+  });
+
+  it('answers a failing encoder in Spanish, leaving its own words to the console', async () => {
+    const codec = fakeImageCodec();
+    const create = codec.createSurface.bind(codec);
+    codec.createSurface = (width, height) => {
+      const surface = create(width, height);
+      return (
+        surface && {
+          ...surface,
+          toJpegDataUrl: () => {
+            throw new Error('SecurityError: tainted canvas');
+          },
+        }
+      );
+    };
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(preparePhoto(file(), codec)).rejects.toThrow(new DomainError(PHOTO_NO_SURFACE));
+      expect(console).toHaveBeenCalledOnce();
+      expect(codec.held.size).toBe(0);
+    } finally {
+      console.mockRestore();
+    }
   });
 
   it('reports a file that cannot be decoded', async () => {

@@ -7,6 +7,7 @@ import {
   type EvidencePhoto,
 } from '../records';
 import { webImageCodec, type DecodedImage, type ImageCodec } from '../platform/imageCodec';
+import { exceedsPixelCap, readFileImageHeader } from '../platform/imageHeader';
 import { drawMarks } from './redlineDrawing';
 
 /** A picked image made into a stored JPEG. */
@@ -33,9 +34,17 @@ const BURN_QUALITY = 0.85;
 export const PHOTO_TYPE_REFUSED = 'Elegí una foto JPG, PNG o WebP. No se admiten HEIC, SVG ni PDF.';
 export const PHOTO_TOO_LARGE = 'La foto supera 20 MB. Elegí una imagen más pequeña.';
 export const PHOTO_UNREADABLE = 'No se pudo abrir esa imagen. Probá con otra foto JPG.';
+export const PHOTO_TOO_MANY_PIXELS = 'La foto supera 110 megapíxeles. Elegí una imagen de menor resolución.';
 export const PHOTO_NOT_REDUCED = 'No se pudo reducir la foto al tamaño máximo permitido.';
 export const PHOTO_NO_SURFACE = 'No se pudo preparar la foto en este dispositivo.';
 export const MARKS_NOT_BURNED = 'No se pudieron preparar las marcas de la evidencia.';
+
+/** A failure of the drawing surface or encoder, in the browser's words, goes to the console only. */
+function inSpanish(failure: unknown, message: string): DomainError {
+  if (failure instanceof DomainError) return failure;
+  console.error(message, failure);
+  return new DomainError(message);
+}
 
 /**
  * Bytes of the JPEG behind a data URL. The base64 padding is counted as data, so an estimate within the
@@ -77,6 +86,10 @@ function encodeAtSide(codec: ImageCodec, decoded: DecodedImage, side: number): P
 export async function preparePhoto(file: Blob, codec: ImageCodec = webImageCodec): Promise<PreparedPhoto> {
   if (!(PHOTO_TYPES as readonly string[]).includes(file.type)) throw new DomainError(PHOTO_TYPE_REFUSED);
   if (file.size > PHOTO_FILE_MAX_BYTES) throw new DomainError(PHOTO_TOO_LARGE);
+  // The size is read from the file before decoding: a small file can declare gigabytes of pixels.
+  const header = await readFileImageHeader(file);
+  if (!header) throw new DomainError(PHOTO_UNREADABLE);
+  if (exceedsPixelCap(header)) throw new DomainError(PHOTO_TOO_MANY_PIXELS);
 
   let decoded: DecodedImage;
   try {
@@ -91,6 +104,8 @@ export async function preparePhoto(file: Blob, codec: ImageCodec = webImageCodec
       if (prepared) return prepared;
     }
     throw new DomainError(PHOTO_NOT_REDUCED);
+  } catch (failure) {
+    throw inSpanish(failure, PHOTO_NO_SURFACE);
   } finally {
     decoded.release();
   }
@@ -117,6 +132,8 @@ export async function burnEvidenceMarks(
     surface.context.drawImage(decoded.source, 0, 0, photo.width, photo.height);
     drawMarks(surface.context, photo.marks, photo.width, photo.height);
     return { ...photo, image: surface.toJpegDataUrl(BURN_QUALITY), marks: [] };
+  } catch (failure) {
+    throw inSpanish(failure, MARKS_NOT_BURNED);
   } finally {
     decoded.release();
   }

@@ -1,9 +1,12 @@
 import { Plus, Trash2 } from 'lucide-react';
 import type { IndicatorAsset } from '../records/indicators';
-import { Button, Field, SelectField, TextAreaField } from '../ui';
+import { Button, Field, NumberField, SelectField, TextAreaField } from '../ui';
 import {
+  HOURS_LABEL,
   HOURS_METHODS,
   MAX_SHIFTS,
+  METER_END_LABEL,
+  METER_START_LABEL,
   type HoursMethod,
   type PeriodForm,
   type RequiredMode,
@@ -60,18 +63,18 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       />
       {form.method === 'Horómetro' ? (
         <>
-          <Field
-            label="Horómetro al inicio (h)"
-            type="number"
+          <NumberField
+            label={METER_START_LABEL}
+            unit="h"
             min={0}
             step={0.1}
             value={form.meterStart}
             onValue={(meterStart) => onChange({ meterStart })}
             disabled={locked}
           />
-          <Field
-            label="Horómetro al final (h)"
-            type="number"
+          <NumberField
+            label={METER_END_LABEL}
+            unit="h"
             min={0}
             step={0.1}
             value={form.meterEnd}
@@ -84,9 +87,9 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
           </p>
         </>
       ) : (
-        <Field
-          label="Horas reales de funcionamiento"
-          type="number"
+        <NumberField
+          label={HOURS_LABEL}
+          unit="h"
           min={0}
           step={0.1}
           value={form.hours}

@@ -2,6 +2,7 @@
 // orders generated from plans as the last download gives them.
 import { ExternalLink } from 'lucide-react';
 import { dateKey, formatDateTime } from '../records/dates';
+import { numberText } from '../records/numbers';
 import { buildPlanCalendar, type PreventiveData } from '../records/preventive';
 import { requireCalendarDate } from '../records/preventiveFields';
 import { Button, Field } from '../ui';
@@ -137,7 +138,9 @@ export function PreventiveHistory({ data, canOpen, onOpenOrder }: PreventiveHist
               <strong>{`${entry.orderCode} · ${entry.planName}`}</strong>
               <span>
                 {`${entry.planCode} · ocurrencia ${String(entry.sequence)} · ${entry.status} · `}
-                {entry.basis === 'Días' ? (entry.dueDate ?? '') : `${String(entry.dueHours ?? '—')} h`}
+                {entry.basis === 'Días'
+                  ? (entry.dueDate ?? '')
+                  : `${typeof entry.dueHours === 'number' ? numberText(entry.dueHours) : '—'} h`}
               </span>
               {entry.completedAt ? (
                 <span>{`Cierre confirmado: ${formatDateTime(entry.completedAt)}`}</span>

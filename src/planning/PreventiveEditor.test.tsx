@@ -61,16 +61,16 @@ describe('PreventiveEditor', () => {
     const { user } = await showEditor();
     expect(field('Equipo o componente')).toHaveValue('pump-1');
     expect(field('Técnico responsable')).toHaveValue('tec-1');
-    expect(field('Intervalo (días)')).toHaveValue(30);
+    expect(field('Intervalo (días)')).toHaveValue('30');
     expect(field('Próximo vencimiento')).toHaveValue('2026-03-10');
 
     await user.selectOptions(field('Frecuencia por'), 'Horas');
-    expect(field('Intervalo (horas)')).toHaveValue(100);
-    expect(field('Próximo vencimiento (h acumuladas)')).toHaveValue(100);
+    expect(field('Intervalo (horas)')).toHaveValue('100');
+    expect(field('Próximo vencimiento (h acumuladas)')).toHaveValue('100');
     expect(field('Contador de referencia')).toHaveValue('pump-1');
 
     await user.selectOptions(field('Frecuencia por'), 'Días');
-    expect(field('Intervalo (días)')).toHaveValue(30);
+    expect(field('Intervalo (días)')).toHaveValue('30');
     expect(field('Próximo vencimiento')).toHaveValue('2026-03-10');
   });
 
@@ -147,6 +147,30 @@ describe('PreventiveEditor', () => {
     await user.click(screen.getByRole('button', { name: 'Guardar plan' }));
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('reads hour figures typed with a decimal comma and refuses a point that may group thousands', async () => {
+    const { user, onSave } = await showEditor();
+    await fillNewPlan(user);
+    await user.selectOptions(field('Frecuencia por'), 'Horas');
+    await user.clear(field('Intervalo (horas)'));
+    await user.type(field('Intervalo (horas)'), '250,5');
+    await user.clear(field('Próximo vencimiento (h acumuladas)'));
+    await user.type(field('Próximo vencimiento (h acumuladas)'), '9.000');
+    expect(field('Próximo vencimiento (h acumuladas)')).toHaveAccessibleDescription(
+      /^Un punto seguido de tres cifras puede separar miles o decimales\./,
+    );
+    await user.click(screen.getByRole('button', { name: 'Guardar plan' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /^Próximo vencimiento \(h acumuladas\): Un punto seguido de tres cifras/,
+    );
+    expect(onSave).not.toHaveBeenCalled();
+
+    await user.clear(field('Próximo vencimiento (h acumuladas)'));
+    await user.type(field('Próximo vencimiento (h acumuladas)'), '9000');
+    expect(screen.getByText('Valor leído: 9000 h')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Guardar plan' }));
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ basis: 'Horas', interval: 250.5, nextHours: 9000 });
   });
 
   it('refuses an hour interval finer than a tenth', async () => {

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { RotateCcw, Save } from 'lucide-react';
 import { dateKey } from '../records/dates';
+import { numberText, readTypedNumber, requireTypedNumber } from '../records/numbers';
 import type { Technician } from '../records/download';
 import { assetAncestors, type EquipmentRecord } from '../records/equipment';
 import {
@@ -18,6 +19,7 @@ import {
   ErrorLine,
   Field,
   Notice,
+  NumberField,
   SelectField,
   SuccessLine,
   TextAreaField,
@@ -90,15 +92,37 @@ function draftOf(plan: PreventivePlan): PlanDraft {
 
 function textsOf(draft: PlanDraft): NumberTexts {
   return {
-    interval: String(draft.interval),
-    nextHours: draft.nextHours === null ? '' : String(draft.nextHours),
-    estimatedMinutes: String(draft.estimatedMinutes),
+    interval: numberText(draft.interval),
+    nextHours: numberText(draft.nextHours),
+    estimatedMinutes: numberText(draft.estimatedMinutes),
   };
 }
 
 /** A number field's text as the number stored in the draft; an empty field counts as 0. */
 function numberOf(text: string): number {
-  return text.trim() === '' ? 0 : Number(text);
+  const reading = readTypedNumber(text);
+  if (reading.kind === 'invalid') return Number.NaN;
+  return reading.kind === 'number' ? reading.value : 0;
+}
+
+function intervalLabel(basis: PlanBasis): string {
+  return `Intervalo (${basis.toLocaleLowerCase('es')})`;
+}
+
+const NEXT_HOURS_LABEL = 'Próximo vencimiento (h acumuladas)';
+const MINUTES_LABEL = 'Duración estimada (min)';
+
+/** The draft's numbers read from their fields' texts; a text that is not a number is refused by name. */
+function withTypedNumbers(draft: PlanDraft, texts: NumberTexts): PlanDraft {
+  return {
+    ...draft,
+    interval: requireTypedNumber(texts.interval, intervalLabel(draft.basis)) ?? 0,
+    nextHours:
+      draft.basis === 'Horas'
+        ? (requireTypedNumber(texts.nextHours, NEXT_HOURS_LABEL) ?? 0)
+        : draft.nextHours,
+    estimatedMinutes: requireTypedNumber(texts.estimatedMinutes, MINUTES_LABEL) ?? 0,
+  };
 }
 
 function tasksOf(text: string): string[] {
@@ -186,7 +210,7 @@ export function PreventiveEditor({
       nextHours: byHours ? 100 : null,
       meterAssetId: byHours ? draft.assetId || null : null,
     };
-    change(next, { ...texts, interval: String(next.interval), nextHours: byHours ? '100' : '' });
+    change(next, { ...texts, interval: numberText(next.interval), nextHours: numberText(next.nextHours) });
   };
 
   const setNumber = (key: keyof NumberTexts, text: string) => {
@@ -207,7 +231,7 @@ export function PreventiveEditor({
     setError('');
     let normalized: PlanDraft;
     try {
-      normalized = validatePlanDraft({ ...draft, tasks: tasksOf(tasksText) });
+      normalized = validatePlanDraft({ ...withTypedNumbers(draft, texts), tasks: tasksOf(tasksText) });
     } catch (failure) {
       setError(failureMessage(failure));
       return;
@@ -229,7 +253,6 @@ export function PreventiveEditor({
   };
 
   const byHours = draft.basis === 'Horas';
-  const basisWord = draft.basis.toLocaleLowerCase('es');
   const meterChoices = assetOptions(assetAncestors(assets, draft.assetId));
   if (!meterChoices.some((option) => option.value === draft.meterAssetId)) {
     // A reference that is not among the choices is shown as unchosen rather than as the first choice.
@@ -276,9 +299,9 @@ export function PreventiveEditor({
           onValue={chooseBasis}
           disabled={frozen}
         />
-        <Field
-          label={`Intervalo (${basisWord})`}
-          type="number"
+        <NumberField
+          label={intervalLabel(draft.basis)}
+          unit={byHours ? 'h' : 'días'}
           min={byHours ? 0.1 : 1}
           max={byHours ? 1_000_000 : 3650}
           step={byHours ? 0.1 : 1}
@@ -288,9 +311,9 @@ export function PreventiveEditor({
         />
         {byHours ? (
           <>
-            <Field
-              label="Próximo vencimiento (h acumuladas)"
-              type="number"
+            <NumberField
+              label={NEXT_HOURS_LABEL}
+              unit="h"
               min={0}
               max={1_000_000_000}
               step={0.1}
@@ -330,9 +353,9 @@ export function PreventiveEditor({
           options={PLAN_PRIORITIES.map((priority) => ({ value: priority, label: priority }))}
           onValue={(priority) => change({ ...draft, priority: priority as PlanPriority })}
         />
-        <Field
-          label="Duración estimada (min)"
-          type="number"
+        <NumberField
+          label={MINUTES_LABEL}
+          unit="min"
           min={0}
           max={100_000}
           step={1}

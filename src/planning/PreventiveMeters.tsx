@@ -2,9 +2,10 @@
 // latest confirmed ones. The panel holds the draft; this tab shows it and reports the user's edits.
 import { HardDriveDownload, RotateCcw, Send, Trash2 } from 'lucide-react';
 import { formatDateTime } from '../records/dates';
+import { numberText } from '../records/numbers';
 import type { EquipmentRecord } from '../records/equipment';
 import type { HourMeter, MeterReading, MeterReadingMode, PreventiveData } from '../records/preventive';
-import { Button, Disclosure, Field, Notice, SelectField, TextAreaField } from '../ui';
+import { Button, Disclosure, Notice, NumberField, SelectField, TextAreaField } from '../ui';
 import { assetCode } from './preventiveView';
 
 /** The reading being typed, kept by the panel across tab changes. */
@@ -94,9 +95,9 @@ export function PreventiveMeters({
             onValue={onAsset}
             disabled={draft.dirty}
           />
-          <Field
+          <NumberField
             label="Horas acumuladas"
-            type="number"
+            unit="h"
             min={0}
             max={1_000_000_000}
             step={0.1}
@@ -125,7 +126,7 @@ export function PreventiveMeters({
           />
           <p>
             {'Última lectura confirmada: '}
-            <strong>{meter ? `${String(meter.value)} h` : 'Sin registrar'}</strong>
+            <strong>{meter ? `${numberText(meter.value)} h` : 'Sin registrar'}</strong>
             {meter ? ` · ${formatDateTime(meter.capturedAt)} · revisión ${String(meter.revision)}` : ''}.
           </p>
           {!relevant ? (
@@ -135,7 +136,7 @@ export function PreventiveMeters({
           ) : null}
           {pending ? (
             <Notice tone="warning">
-              {`Hay una lectura local pendiente para este equipo: ${String(pending.value)} h. Se revisa abajo; no reemplaza aún la confirmada.`}
+              {`Hay una lectura local pendiente para este equipo: ${numberText(pending.value)} h. Se revisa abajo; no reemplaza aún la confirmada.`}
             </Notice>
           ) : null}
           <Button
@@ -159,7 +160,7 @@ export function PreventiveMeters({
           <ul className="preventive-list">
             {queue.map((entry) => (
               <li key={entry.id} className="preventive-card">
-                <strong>{`${assetCode(assets, entry.assetId)} · ${String(entry.value)} h`}</strong>
+                <strong>{`${assetCode(assets, entry.assetId)} · ${numberText(entry.value)} h`}</strong>
                 <span>{`${formatDateTime(entry.capturedAt)} · revisión de base ${String(entry.baseRevision)}`}</span>
                 {entry.issue ? (
                   <Notice tone="warning">{entry.issue}</Notice>
@@ -203,7 +204,7 @@ export function PreventiveMeters({
         <ul className="preventive-list">
           {data.readings.map((reading) => (
             <li key={reading.id} className="preventive-card">
-              <strong>{`${assetCode(assets, reading.assetId)} · ${String(reading.value)} h · ${reading.mode}`}</strong>
+              <strong>{`${assetCode(assets, reading.assetId)} · ${numberText(reading.value)} h · ${reading.mode}`}</strong>
               <span>{`${reading.authorName} · ${formatDateTime(reading.capturedAt)}`}</span>
               {reading.note !== '' ? <span>{reading.note}</span> : null}
             </li>

@@ -257,7 +257,7 @@ describe('PreventivePanel drafts', () => {
 
     await user.click(button('Descartar borrador de lectura'));
     expect(onDirty).toHaveBeenLastCalledWith(false);
-    expect(screen.getByLabelText('Horas acumuladas')).toHaveValue(null);
+    expect(screen.getByLabelText('Horas acumuladas')).toHaveValue('');
     await openTab(user, 'Historial');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 
@@ -299,7 +299,7 @@ describe('PreventivePanel meter readings', () => {
     expect(screen.getByText(/^Última lectura confirmada:/)).toHaveTextContent(
       'Última lectura confirmada: 1200 h · 09/03/2026, 09:00:00 · revisión 4.',
     );
-    await user.type(screen.getByLabelText('Horas acumuladas'), '1250.5');
+    await user.type(screen.getByLabelText('Horas acumuladas'), '1250,5');
     await user.click(button('Enviar lectura'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Se requiere servidor con contadores.');
 
@@ -323,7 +323,7 @@ describe('PreventivePanel meter readings', () => {
     expect(third).toMatchObject({ note: 'Turno noche', capturedAt: '2026-03-10T13:05:00.000Z' });
     expect(third!.id).not.toBe(first!.id);
     expect(await screen.findByRole('status')).toHaveTextContent(READING_CONFIRMED);
-    expect(screen.getByLabelText('Horas acumuladas')).toHaveValue(null);
+    expect(screen.getByLabelText('Horas acumuladas')).toHaveValue('');
     expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 

@@ -7,6 +7,7 @@ import { dateKey, formatDateTime } from '../records/dates';
 import type { OrderItem, SessionUser, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import { isMeterRelevant, validateMeterReading } from '../records/meterReadings';
+import { requireTypedNumber } from '../records/numbers';
 import {
   computePlanStatus,
   emptyPreventiveData,
@@ -194,7 +195,7 @@ export function PreventivePanel({
           id: crypto.randomUUID(),
           assetId: meterDraft.assetId,
           baseRevision: meterOf(preventive, meterDraft.assetId)?.revision ?? 0,
-          value: Number(meterDraft.hours),
+          value: requireTypedNumber(meterDraft.hours, 'Horas acumuladas') ?? Number.NaN,
           capturedAt: new Date().toISOString(),
           note: meterDraft.note,
           mode: planner ? meterDraft.mode : 'Lectura',

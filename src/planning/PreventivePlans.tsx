@@ -1,6 +1,7 @@
 // The plans tab of the preventive panel: one card per plan and the review of a prepared order.
 import { ClipboardCheck, ExternalLink, FilePlus2, X } from 'lucide-react';
 import { formatDateTime } from '../records/dates';
+import { numberText } from '../records/numbers';
 import type { Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import type { HourMeter, PlanStatus, PreventivePlan } from '../records/preventive';
@@ -8,7 +9,9 @@ import { Button } from '../ui';
 import { assetLabel } from './preventiveView';
 
 function nextDue(plan: PreventivePlan): string {
-  return plan.basis === 'Horas' ? `${String(plan.nextHours ?? '—')} h acumuladas` : (plan.nextDate ?? '');
+  return plan.basis === 'Horas'
+    ? `${typeof plan.nextHours === 'number' ? numberText(plan.nextHours) : '—'} h acumuladas`
+    : (plan.nextDate ?? '');
 }
 
 export interface PlanCardProps {
@@ -47,10 +50,10 @@ export function PlanCard({
       </h3>
       <p className="preventive-card__asset">{assetLabel(assets, plan.assetId)}</p>
       <p className="preventive-card__facts">
-        {`Cada ${String(plan.interval)} ${plan.basis.toLocaleLowerCase('es')} · próximo: ${nextDue(plan)}`}
+        {`Cada ${numberText(plan.interval)} ${plan.basis.toLocaleLowerCase('es')} · próximo: ${nextDue(plan)}`}
         <br />
         {plan.estimatedMinutes !== 0
-          ? `${String(plan.estimatedMinutes)} min estimados`
+          ? `${numberText(plan.estimatedMinutes)} min estimados`
           : 'Duración sin estimar'}
         {` · ${String(plan.tasks.length)} tareas`}
         <br />
@@ -61,7 +64,7 @@ export function PlanCard({
       {plan.basis === 'Horas' ? (
         <p className="preventive-card__meter">
           {meter
-            ? `Lectura confirmada: ${String(meter.value)} h · ${formatDateTime(meter.capturedAt)}`
+            ? `Lectura confirmada: ${numberText(meter.value)} h · ${formatDateTime(meter.capturedAt)}`
             : 'Sin lectura'}
           . No se estima el uso desde la fecha ni desde la duración de una orden.
         </p>

@@ -4,7 +4,7 @@ import type { FormEvent } from 'react';
 import { CalendarClock, ClipboardCheck } from 'lucide-react';
 import type { RcmLink, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
-import { Button, Field, SelectField, TextAreaField } from '../ui';
+import { Button, Field, NumberField, SelectField, TextAreaField } from '../ui';
 import {
   allowsPlan,
   asksNextHours,
@@ -15,7 +15,10 @@ import {
   RCM_DATE_MIN,
   RCM_DAYS_MAX,
   RCM_HOURS_MAX,
+  RCM_INTERVAL_LABEL,
+  RCM_MINUTES_LABEL,
   RCM_MINUTES_MAX,
+  RCM_NEXT_HOURS_LABEL,
   RCM_NEXT_HOURS_MAX,
   rcmBases,
   rcmConsequences,
@@ -138,9 +141,9 @@ export function AnalysisForm(props: AnalysisFormProps) {
           options={plainOptions(rcmBases)}
           onValue={(basis) => onEdit({ basis })}
         />
-        <Field
-          label="Intervalo"
-          type="number"
+        <NumberField
+          label={RCM_INTERVAL_LABEL}
+          unit={hours ? 'h' : 'días'}
           required
           min={hours ? 0.1 : 1}
           max={hours ? RCM_HOURS_MAX : RCM_DAYS_MAX}
@@ -148,9 +151,9 @@ export function AnalysisForm(props: AnalysisFormProps) {
           value={props.intervalText}
           onValue={props.onInterval}
         />
-        <Field
-          label="Duración estimada (minutos)"
-          type="number"
+        <NumberField
+          label={RCM_MINUTES_LABEL}
+          unit="min"
           required
           min={0}
           max={RCM_MINUTES_MAX}
@@ -260,9 +263,9 @@ export function IssueForm({
           onValue={(date) => onChoices({ date })}
         />
         {withHours ? (
-          <Field
-            label="Primera lectura de vencimiento (h)"
-            type="number"
+          <NumberField
+            label={RCM_NEXT_HOURS_LABEL}
+            unit="h"
             required
             min={0}
             max={RCM_NEXT_HOURS_MAX}

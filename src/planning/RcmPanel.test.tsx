@@ -198,8 +198,8 @@ describe('RcmPanel analysis editor', () => {
     expect(screen.getByLabelText('Consecuencia')).toHaveValue('Producción');
     expect(screen.getByLabelText('Estrategia')).toHaveValue('Inspección');
     expect(screen.getByLabelText('Frecuencia en')).toHaveValue('Días');
-    expect(screen.getByLabelText('Intervalo')).toHaveValue(30);
-    expect(screen.getByLabelText('Duración estimada (minutos)')).toHaveValue(30);
+    expect(screen.getByLabelText('Intervalo')).toHaveValue('30');
+    expect(screen.getByLabelText('Duración estimada (minutos)')).toHaveValue('30');
     expect(screen.getByLabelText('Prioridad')).toHaveValue('Media');
     expect(screen.getByLabelText('Estado del análisis')).toHaveValue('true');
     expect(screen.getByText('Primero guardá el análisis.')).toBeVisible();
@@ -290,13 +290,21 @@ describe('RcmPanel analysis editor', () => {
     expect(screen.getByLabelText('Modo de falla')).toHaveValue('No arranca');
   });
 
-  it('takes an interval of 2.5 running hours, while the field steps whole days', async () => {
+  it('takes an interval of 2,5 running hours, while the field holds days to whole ones', async () => {
     const { user, onSave } = show();
     await fillNewAnalysis(user, 'Revisar contactor');
-    expect(screen.getByLabelText('Intervalo')).toHaveAttribute('step', '1');
+    const interval = screen.getByLabelText('Intervalo');
+    await user.clear(interval);
+    await user.type(interval, '2,5');
+    await user.tab();
+    expect(interval).toBeInvalid();
+    expect(interval).toHaveAccessibleDescription('Usá un valor de 1 a 3650, sin decimales.');
+    await user.click(screen.getByRole('button', { name: 'Guardar análisis' }));
+    expect(onSave).not.toHaveBeenCalled();
+
     await user.selectOptions(screen.getByLabelText('Frecuencia en'), 'Horas');
-    expect(screen.getByLabelText('Intervalo')).toHaveAttribute('step', '0.1');
-    fireEvent.change(screen.getByLabelText('Intervalo'), { target: { value: '2.5' } });
+    expect(interval).toBeValid();
+    expect(interval).toHaveAccessibleDescription('Valor leído: 2,5 h');
     await user.click(screen.getByRole('button', { name: 'Guardar análisis' }));
     expect(onSave.mock.calls[0]![0]).toMatchObject({ basis: 'Horas', interval: 2.5 });
   });
@@ -377,7 +385,7 @@ describe('RcmPanel issue of work', () => {
     fireEvent.change(screen.getByLabelText(dateLabel), { target: { value: '2026-05-01' } });
     if (basis === 'Horas') {
       expect(screen.getByText('Usa el horómetro de este equipo.')).toBeVisible();
-      await user.type(screen.getByLabelText('Primera lectura de vencimiento (h)'), '1200.5');
+      await user.type(screen.getByLabelText('Primera lectura de vencimiento (h)'), '1200,5');
     } else {
       expect(screen.queryByLabelText('Primera lectura de vencimiento (h)')).toBeNull();
     }

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { Plus, RefreshCw, ShieldCheck, Target } from 'lucide-react';
 import type { RcmAnalysis, RcmData, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
+import { numberText, requireTypedNumber } from '../records/numbers';
 import { Button, ErrorLine, Field, Notice, SuccessLine } from '../ui';
 import { failureMessage } from './failureMessage';
 import {
@@ -21,7 +22,9 @@ import {
   issuedWork,
   newAnalysisDraft,
   RCM_DISCARD_QUESTION,
+  RCM_INTERVAL_LABEL,
   RCM_ISSUE_FAILED,
+  RCM_MINUTES_LABEL,
   RCM_REFRESH_FAILED,
   RCM_SAVE_FAILED,
   RCM_SAVED,
@@ -58,9 +61,9 @@ export const RCM_OFFLINE =
 
 const STEPS = ['1 · Función', '2 · Falla y efecto', '3 · Actividades', '4 · OT o preventivo'];
 
-/** A number field's text as a number; an empty field is no number at all. */
-function fieldNumber(text: string): number {
-  return text.trim() === '' ? Number.NaN : Number(text);
+/** A number field's text as a number; an empty field is no number at all, and other text is refused by name. */
+function fieldNumber(text: string, label: string): number {
+  return requireTypedNumber(text, label) ?? Number.NaN;
 }
 
 export function RcmPanel(props: RcmPanelProps) {
@@ -101,8 +104,8 @@ export function RcmPanel(props: RcmPanelProps) {
   const showDraft = (next: RcmAnalysisBody) => {
     setDraft(next);
     setActivities(activitiesText(next.tasks));
-    setIntervalText(String(next.interval));
-    setMinutesText(String(next.estimatedMinutes));
+    setIntervalText(numberText(next.interval));
+    setMinutesText(numberText(next.estimatedMinutes));
     setDirty(false);
     setIssueKey(null);
   };
@@ -152,7 +155,11 @@ export function RcmPanel(props: RcmPanelProps) {
     if (!draft || locked) return;
     void run(async () => {
       const body = analysisSaveBody(
-        { ...draft, interval: fieldNumber(intervalText), estimatedMinutes: fieldNumber(minutesText) },
+        {
+          ...draft,
+          interval: fieldNumber(intervalText, RCM_INTERVAL_LABEL),
+          estimatedMinutes: fieldNumber(minutesText, RCM_MINUTES_LABEL),
+        },
         activities,
       );
       const saved = await props.onSave(body);

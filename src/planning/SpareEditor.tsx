@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { Save } from 'lucide-react';
 import type { EquipmentRecord } from '../records/equipment';
 import { SPARE_UNITS, type SpareData, type SpareItem, type SpareUnit } from '../records/spares';
-import { Button, Disclosure, Field } from '../ui';
+import { Button, Disclosure, Field, NumberField } from '../ui';
 import { spareFieldCaptions } from './sparesImport';
 import { assetChoiceLabel } from './sparesView';
 
@@ -102,9 +102,9 @@ export function SpareEditor({
             ))}
           </select>
         </div>
-        <Field
+        <NumberField
           label="Stock de referencia"
-          type="number"
+          unit={draft.unit}
           min={0}
           max={1000000000}
           step={0.001}
@@ -112,9 +112,9 @@ export function SpareEditor({
           disabled={locked}
           onValue={(value) => onStock({ referenceText: value })}
         />
-        <Field
+        <NumberField
           label="Stock mínimo"
-          type="number"
+          unit={draft.unit}
           min={0}
           max={1000000000}
           step={0.001}

@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { formatDateTime } from '../records/dates';
 import type { EquipmentRecord } from '../records/equipment';
+import { numberText } from '../records/numbers';
 import type { ImportSummary, SpareItem } from '../records/spares';
 import { Button, Field } from '../ui';
 import {
@@ -12,6 +13,10 @@ import {
   isAtOrBelowMinimum,
   joinedOrUnknown,
 } from './sparesView';
+
+function stockShown(value: number | null, missing: string): string {
+  return typeof value === 'number' ? numberText(value) : missing;
+}
 
 function SpareCard({ item, assets }: { item: SpareItem; assets: readonly EquipmentRecord[] }) {
   return (
@@ -29,7 +34,7 @@ function SpareCard({ item, assets }: { item: SpareItem; assets: readonly Equipme
         <dd>{joinedOrUnknown(item.location, item.supplier)}</dd>
         <dt>Stock de referencia / mínimo</dt>
         <dd>
-          {`${item.referenceStock ?? 'Desconocido'} / ${item.minimumStock ?? 'Sin definir'} ${item.unit}`}
+          {`${stockShown(item.referenceStock, 'Desconocido')} / ${stockShown(item.minimumStock, 'Sin definir')} ${item.unit}`}
         </dd>
       </dl>
       {isAtOrBelowMinimum(item) ? (

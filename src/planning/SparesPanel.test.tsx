@@ -53,7 +53,7 @@ function sheet(name: string, rows: SheetCell[][], hidden = false): ParsedSheet {
 
 const ROWS: SheetCell[][] = [
   ['Código', 'Nombre', 'Stock'],
-  ['R-1', 'Rodamiento 6204', '4'],
+  ['R-1', 'Rodamiento 6204', 12.5],
   ['F-9', 'Filtro de aceite', null],
 ];
 
@@ -240,13 +240,38 @@ describe('SparesPanel single-spare editor', () => {
     await waitFor(() => expect(props.onDirty).toHaveBeenLastCalledWith(false));
   });
 
+  it('refuses a stock it cannot read, naming the field, and sends one typed with a decimal comma', async () => {
+    const onImport = vi.fn<SparesPanelProps['onImport']>(() =>
+      Promise.resolve({ created: 1, updated: 0, unchanged: 0, skipped: 0 }),
+    );
+    renderPanel({ onImport });
+    fireEvent.click(screen.getByRole('button', { name: 'Crear / editar repuesto' }));
+    fireEvent.change(screen.getByLabelText('Código'), { target: { value: 'V-7' } });
+    fireEvent.change(screen.getByLabelText('Nombre'), { target: { value: 'Válvula' } });
+    fireEvent.change(screen.getByLabelText('Stock de referencia'), { target: { value: '1.500' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /^Stock de referencia: Un punto seguido de tres cifras puede separar miles o decimales\./,
+    );
+    expect(onImport).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByLabelText('Stock de referencia'), { target: { value: '1,5' } });
+    expect(screen.getByText('Valor leído: 1,5 unidad')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    await waitFor(() => expect(onImport).toHaveBeenCalledOnce());
+    expect(sentBatches(onImport)[0]?.rows[0]?.fields).toMatchObject({
+      referenceStock: 1.5,
+      minimumStock: null,
+    });
+  });
+
   it('makes a new batch once the draft changes after a failure, and shows rule failures without sending', async () => {
     const onImport = vi.fn<SparesPanelProps['onImport']>().mockRejectedValue(new Error('Revisión inválida.'));
     renderPanel({ onImport });
     fireEvent.click(screen.getByRole('button', { name: 'Crear / editar repuesto' }));
     fireEvent.change(screen.getByLabelText('Repuesto a editar'), { target: { value: 'spare-R-1' } });
     expect(screen.getByLabelText('Código')).toBeDisabled();
-    expect(screen.getByLabelText('Stock de referencia')).toHaveValue(2);
+    expect(screen.getByLabelText('Stock de referencia')).toHaveValue('2');
 
     fireEvent.change(screen.getByLabelText('Marca'), { target: { value: 'SKF' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
@@ -365,7 +390,7 @@ describe('SparesPanel import', () => {
     expect(
       within(updated as HTMLElement).getByText('Nombre: Repuesto R-1 → Rodamiento 6204'),
     ).toBeInTheDocument();
-    expect(within(updated as HTMLElement).getByText('Stock de referencia: 2 → 4')).toBeInTheDocument();
+    expect(within(updated as HTMLElement).getByText('Stock de referencia: 2 → 12,5')).toBeInTheDocument();
     expect(within(added as HTMLElement).getByText('Nuevo')).toBeInTheDocument();
     expect(within(added as HTMLElement).getAllByRole('listitem')).toHaveLength(11);
     expect(within(added as HTMLElement).getByText('Equipos asociados: Sin asociar')).toBeInTheDocument();

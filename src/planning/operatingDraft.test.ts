@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OperatingData, OperatingRecord } from '../records/operating';
+import { NUMBER_AMBIGUOUS, NUMBER_NOT_READ } from '../records/numbers';
 import { uuid } from '../records/testing/execution';
 import {
   buildAnnulment,
@@ -49,7 +50,7 @@ describe('buildPeriodDraft', () => {
       end: '2026-03-09T20:00',
       method: 'Horómetro',
       hours: '',
-      meterStart: '12.1',
+      meterStart: '12,1',
       meterEnd: '23.3',
     });
     expect(period).toMatchObject({ hours: 11.2, meterStart: 12.1, meterEnd: 23.3 });
@@ -86,6 +87,12 @@ describe('buildPeriodDraft', () => {
       { method: 'Horómetro', meterStart: '12.15', meterEnd: '23.3' },
       'Usá horas positivas o cero, con hasta un decimal.',
     ],
+    [
+      'a reading whose point may group thousands',
+      { method: 'Horómetro', meterStart: '1.200', meterEnd: '1250' },
+      `Horómetro al inicio (h): ${NUMBER_AMBIGUOUS}`,
+    ],
+    ['hours that are not a number', { hours: '6 h' }, `Horas reales de funcionamiento: ${NUMBER_NOT_READ}`],
     [
       'more hours than elapsed',
       { hours: '8.1' },

@@ -1,6 +1,7 @@
 // The operating period form as the planner fills it, and the period and annulment bodies built from it.
 import { parseLocalDateTime } from '../records/dates';
 import { DomainError } from '../records/errors';
+import { requireTypedNumber } from '../records/numbers';
 import {
   effectivePeriods,
   validateOperatingPeriod,
@@ -67,6 +68,10 @@ export function emptyPeriodForm(assetId = ''): PeriodForm {
   };
 }
 
+export const METER_START_LABEL = 'Horómetro al inicio (h)';
+export const METER_END_LABEL = 'Horómetro al final (h)';
+export const HOURS_LABEL = 'Horas reales de funcionamiento';
+
 export const MISSING_TIMES = 'Completá las fechas y horas en horario Argentina.';
 export const MISSING_HOURS = 'Indicá las horas verificadas; cero es válido, un campo vacío no lo es.';
 export const PREVIEW_REQUIRED = 'Revisá el período y confirmá la cobertura antes de guardar.';
@@ -93,16 +98,16 @@ export function buildPeriodDraft(
   const start = parseOperatingDateTime(form.start);
   const end = parseOperatingDateTime(form.end);
   const meter = form.method === 'Horómetro';
-  const meterStart = meter ? Number(form.meterStart) : null;
-  const meterEnd = meter ? Number(form.meterEnd) : null;
   if (meter ? blank(form.meterStart) || blank(form.meterEnd) : blank(form.hours)) {
     throw new DomainError(MISSING_HOURS, 422);
   }
+  const meterStart = meter ? requireTypedNumber(form.meterStart, METER_START_LABEL) : null;
+  const meterEnd = meter ? requireTypedNumber(form.meterEnd, METER_END_LABEL) : null;
   // Rounding the difference drops the remainder of binary subtraction (23.3 − 12.1 is 11.2, not 11.199…).
   const hours =
     meterStart !== null && meterEnd !== null
       ? Math.round((meterEnd - meterStart) * 10) / 10
-      : Number(form.hours);
+      : (requireTypedNumber(form.hours, HOURS_LABEL) as number);
   let required: OperatingShift[];
   if (form.required === 'all') required = [{ start, end }];
   else if (form.required === 'none') required = [];

@@ -1,6 +1,7 @@
 // What the preventive screens derive from the data they are given: the plan list filter, the order
 // generation request, the calendar month grid and a few display texts.
 import { instantMs } from '../records/dates';
+import { userMessage } from '../records/errors';
 import type { EquipmentRecord } from '../records/equipment';
 import {
   isPlanLookAheadEligible,
@@ -112,8 +113,7 @@ export function isExpired(validUntil: string, now: number = Date.now()): boolean
 
 /** The message of a refusal, without anything added. */
 export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'No se pudo completar la operación.';
+  return userMessage(error) ?? 'No se pudo completar la operación.';
 }
 
 /** The clock as the screens read it while rendering: due states and expiry follow each render. */

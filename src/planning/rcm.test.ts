@@ -248,7 +248,7 @@ describe('issuing work', () => {
   });
 
   it('sends the first due reading as a number only for a plan counted in hours', () => {
-    const plan = { ...order, kind: 'plan' as const, nextHoursText: '1250.5' };
+    const plan = { ...order, kind: 'plan' as const, nextHoursText: '1250,5' };
     expect(buildIssueRequest(saved, plan, null, nextId).request).not.toHaveProperty('nextHours');
     const hours = buildIssueRequest({ ...saved, basis: 'Horas' }, plan, null, nextId).request;
     expect(hours.nextHours).toBe(1250.5);
@@ -262,7 +262,7 @@ describe('issuing work', () => {
     ['a date before 2000', { ...order, date: '1999-12-31' }, 'Días'],
     ['a date that does not exist', { ...order, date: '2026-02-30' }, 'Días'],
     ['an empty first reading', { ...order, kind: 'plan', nextHoursText: '' }, 'Horas'],
-    ['an unreadable first reading', { ...order, kind: 'plan', nextHoursText: '12,5' }, 'Horas'],
+    ['an unreadable first reading', { ...order, kind: 'plan', nextHoursText: '9.000' }, 'Horas'],
     ['a negative first reading', { ...order, kind: 'plan', nextHoursText: '-1' }, 'Horas'],
   ] as const)('refuses %s instead of sending it', (_case, choices, basis) => {
     expect(() => buildIssueRequest({ ...saved, basis }, choices, null, nextId)).toThrow(DomainError);

@@ -4,6 +4,7 @@ import { dateKey } from '../records/dates';
 import type { OrderPriority, RcmAnalysis, RcmLink, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
+import { requireTypedNumber } from '../records/numbers';
 
 export const rcmConsequences = ['Seguridad', 'Ambiente', 'Producción', 'Calidad', 'General'] as const;
 export const rcmStrategies = ['Inspección', 'Preventivo', 'Correctivo'] as const;
@@ -52,6 +53,9 @@ export const RCM_MINUTES_MAX = 100_000;
 export const RCM_NEXT_HOURS_MAX = 1_000_000_000;
 export const RCM_DATE_MIN = '2000-01-01';
 export const RCM_DATE_MAX = '2100-12-31';
+export const RCM_INTERVAL_LABEL = 'Intervalo';
+export const RCM_MINUTES_LABEL = 'Duración estimada (minutos)';
+export const RCM_NEXT_HOURS_LABEL = 'Primera lectura de vencimiento (h)';
 
 /** Character limits of the analysis texts. */
 export const rcmTextLimits = {
@@ -324,15 +328,12 @@ export function buildIssueRequest(
   newId: () => string = () => crypto.randomUUID(),
 ): { request: RcmIssueRequest; key: RcmIssueKey } {
   const withHours = asksNextHours(choices.kind, draft.basis);
-  const nextHours = withHours ? Number(choices.nextHoursText) : undefined;
+  const nextHours = withHours ? requireTypedNumber(choices.nextHoursText, RCM_NEXT_HOURS_LABEL) : undefined;
   if (
     !isRecordId(choices.assigneeId) ||
     !isIssueDate(choices.date) ||
     (withHours &&
-      (choices.nextHoursText.trim() === '' ||
-        !Number.isFinite(nextHours) ||
-        (nextHours as number) < 0 ||
-        (nextHours as number) > RCM_NEXT_HOURS_MAX))
+      (nextHours === null || (nextHours as number) < 0 || (nextHours as number) > RCM_NEXT_HOURS_MAX))
   ) {
     throw new DomainError(INVALID_ISSUE, 422);
   }
@@ -343,7 +344,7 @@ export function buildIssueRequest(
     assigneeId: choices.assigneeId,
     date: choices.date,
   };
-  if (nextHours !== undefined) body.nextHours = nextHours;
+  if (typeof nextHours === 'number') body.nextHours = nextHours;
   const signature = JSON.stringify(body);
   const kept = key && key.signature === signature ? key : { signature, id: newId() };
   return { request: { id: kept.id, ...body }, key: kept };

@@ -100,7 +100,6 @@ export function failImport(message: string): never {
   throw new Error(message);
 }
 
-
 /** A header text as compared with the synonyms: no accents, lower case, single blanks. */
 export function normalizeHeaderText(text: string): string {
   return text

@@ -1,5 +1,6 @@
 // What the spares screens derive from the catalogue and their drafts; no React here.
 import type { EquipmentRecord } from '../records/equipment';
+import { numberText, requireTypedNumber } from '../records/numbers';
 import {
   SPARE_FIELDS,
   validateSpareImportBatch,
@@ -62,15 +63,14 @@ export function associationsText(assetIds: readonly string[], assets: readonly A
     .join(' · ');
 }
 
-/** A stock as its field text: empty for unknown. */
+/** A stock as its field text, with a decimal comma: empty for unknown. */
 export function stockText(value: number | null): string {
-  return value === null ? '' : String(value);
+  return numberText(value);
 }
 
-/** A stock field's text as a quantity: blank is unknown; a comma reads as the decimal point. */
-export function stockFromText(text: string): number | null {
-  if (text.trim() === '') return null;
-  return Number(text.replace(',', '.'));
+/** A stock field's text as a quantity: blank is unknown; text that is not a number is refused by name. */
+export function stockFromText(text: string, label: string): number | null {
+  return requireTypedNumber(text, label);
 }
 
 /** The fields of a catalogue item as an editor draft. */
@@ -97,8 +97,8 @@ export function buildSpareSaveBatch(
         row: 1,
         fields: {
           ...draft,
-          referenceStock: stockFromText(referenceText),
-          minimumStock: stockFromText(minimumText),
+          referenceStock: stockFromText(referenceText, spareFieldCaptions.referenceStock),
+          minimumStock: stockFromText(minimumText, spareFieldCaptions.minimumStock),
         },
       },
     ],
@@ -115,7 +115,7 @@ export function columnChoiceLabel(index: number, cell: SheetCell): string {
 
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'Vacío';
-  return String(value);
+  return typeof value === 'number' ? numberText(value) : String(value);
 }
 
 /** One line per changed field of a preview row; "No se modifica" for a skipped existing spare. */

@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { handleWorkbookMessage, readWorkbook } from './workbookReader';
 import type { WorkbookReply } from './workbookTypes';
-import { buildZip, sheetXml, workbookEntries, writtenWorkbook } from './testing/xlsxFixtures';
+import { readWithCappedHeap } from './testing/boundedReader';
+import {
+  buildZip,
+  filledRows,
+  sheetXml,
+  workbookEntries,
+  writtenWorkbook,
+  zippedWorkbook,
+} from './testing/xlsxFixtures';
+
+const DATE_REASON = { invalid: 'Fecha donde se necesita texto o cantidad' };
 
 async function failureOf(bytes: Uint8Array): Promise<string> {
   try {
@@ -142,6 +153,56 @@ describe('readWorkbook', () => {
     expect(await failureOf(await writtenWorkbook(build))).toBe(message);
   });
 
+  it('counts rich text each time a cell shows it', async () => {
+    // 251 cells of one 4,000-character rich text hand back 1,004,000 characters.
+    const bytes = await writtenWorkbook((book) => {
+      const sheet = book.addWorksheet('Repuestos');
+      const value = {
+        richText: [{ text: 'x'.repeat(2000) }, { text: 'y'.repeat(2000), font: { bold: true } }],
+      };
+      for (let n = 0; n < 251; n += 1) sheet.getCell(1 + Math.floor(n / 10), 1 + (n % 10)).value = value;
+    });
+    expect(await failureOf(bytes)).toBe('Texto de hoja fuera de límites.');
+  });
+
+  it('reads cells typed as ISO dates as dates, without a date format', async () => {
+    const sheet = sheetXml(
+      '<row r="1"><c r="A1" t="d"><v>2026-03-04</v></c><c r="B1" t=\'d\' s="0"><v>2026-03-04T10:30:00Z</v></c>' +
+        '<c r="C1" t="d"/><c r="D1" t="d"><f>TODAY()</f><v>2026-03-04</v></c><c r="E1"><v>2026</v></c></row>',
+    );
+    const [read] = (await readWorkbook(buildZip(workbookEntries(sheet)))).sheets;
+    expect(read?.rows).toEqual([
+      [DATE_REASON, DATE_REASON, null, { invalid: 'Fórmula: pegá su resultado como valor' }, 2026],
+    ]);
+  });
+
+  it('reads a workbook written by openpyxl with a cell comment and an ISO date', async () => {
+    // Made by openpyxl 3.0.9 (testing/openpyxl-comment.py): the comment's parts lie where the
+    // workbook library does not look for them, which once failed the whole read.
+    const bytes = new Uint8Array(readFileSync(new URL('./testing/openpyxl-comment.xlsx', import.meta.url)));
+    expect((await readWorkbook(bytes)).sheets).toEqual([
+      {
+        name: 'Repuestos',
+        hidden: false,
+        hiddenRows: [],
+        rows: [
+          ['Código', 'Nombre', 'Stock', 'Recibido'],
+          ['SM-035', 'Sello mecánico', 4, DATE_REASON],
+        ],
+      },
+    ]);
+  });
+
+  it('refuses worksheet parts past ten before loading them, listed as sheets or not', async () => {
+    const spare = Array.from({ length: 10 }, (_, n) => ({
+      name: `xl/worksheets/sheet${n + 2}.xml`,
+      data: sheetXml('<row r="1"><c r="A1"><v>1</v></c></row>'),
+    }));
+    expect(await failureOf(buildZip([...workbookEntries(), ...spare]))).toBe(
+      'Usá un libro de hasta 10 hojas.',
+    );
+  });
+
   it('refuses a workbook without worksheets', async () => {
     const entries = workbookEntries().filter((entry) => entry.name !== 'xl/worksheets/sheet1.xml');
     expect(await failureOf(buildZip(entries))).toBe('Usá un libro de hasta 10 hojas.');
@@ -184,13 +245,75 @@ describe('handleWorkbookMessage', () => {
     expect(await replyTo(new Uint8Array(10).buffer)).toEqual([{ error: 'Usá un .xlsx de hasta 2 MB.' }]);
   });
 
-  it("answers a failure of the workbook reader itself with the reader's own message", async () => {
-    const entries = workbookEntries().map((entry) =>
-      entry.name === 'xl/workbook.xml' ? { ...entry, data: '<workbook><sheets><sheet name="a"' } : entry,
+  const HYPERLINK_WITHOUT_RELATIONSHIP = sheetXml(
+    '<row r="1"><c r="A1"><v>1</v></c></row>',
+    '<hyperlinks><hyperlink ref="A1" r:id="rId9"/></hyperlinks>',
+  );
+  it.each<[string, ReturnType<typeof workbookEntries>]>([
+    [
+      'a cut workbook part',
+      workbookEntries().map((entry) =>
+        entry.name === 'xl/workbook.xml' ? { ...entry, data: '<workbook><sheets><sheet name="a"' } : entry,
+      ),
+    ],
+    ['a first cell without its reference', workbookEntries(sheetXml('<row r="1"><c><v>1</v></c></row>'))],
+    ['a row without its number', workbookEntries(sheetXml('<row><c r="A1"><v>1</v></c></row>'))],
+    ['a hyperlink without its relationship', workbookEntries(HYPERLINK_WITHOUT_RELATIONSHIP)],
+    [
+      'merged areas that overlap',
+      workbookEntries(
+        sheetXml('', '<mergeCells><mergeCell ref="A1:B1"/><mergeCell ref="B1:C1"/></mergeCells>'),
+      ),
+    ],
+  ])('answers %s, which the workbook library cannot read, in Spanish', async (_case, entries) => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await replyTo(buildZip(entries))).toEqual([
+        { error: 'No se pudo leer el Excel en este dispositivo.' },
+      ]);
+      // The library's own words go to the console only.
+      expect(console).toHaveBeenCalledOnce();
+    } finally {
+      console.mockRestore();
+    }
+  });
+});
+
+describe('the memory a file within 2 MB can take', () => {
+  const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+  const everyCell = (cell: (reference: string) => string) => sheetXml(filledRows(1025, 32, cell));
+
+  it('stays within 256 MB of heap for hostile files and the fullest sound workbook', async () => {
+    const richString = `<sst xmlns="${MAIN}"><si><r><t>${'x'.repeat(2000)}</t></r><r><t>${'y'.repeat(2000)}</t></r></si></sst>`;
+    const files = {
+      // Each of these once took gigabytes: a merged area the limit check did not read, a column range
+      // read past its digits, one rich text shown by every cell of seven sheets.
+      trailingBlank: zippedWorkbook([
+        sheetXml(
+          '<row r="1"><c r="A1"><v>1</v></c></row>',
+          '<mergeCells><mergeCell ref="A1:XFD1048576 "/></mergeCells>',
+        ),
+      ]),
+      columnRange: zippedWorkbook([
+        sheetXml('').replace('<sheetData>', '<cols><col min="1" max="200000000x"/></cols><sheetData>'),
+      ]),
+      richEverywhere: zippedWorkbook(Array(7).fill(everyCell((ref) => `<c r="${ref}" t="s"><v>0</v></c>`)), {
+        'xl/sharedStrings.xml': richString,
+      }),
+      // 32,800 numbers in each of 9 sheets: as much as the 8 MB of content allows.
+      fullest: zippedWorkbook(Array(9).fill(everyCell((ref) => `<c r="${ref}"><v>1</v></c>`))),
+    };
+    expect(Object.values(files).every((bytes) => bytes.length <= 2_097_152)).toBe(true);
+
+    const replies = await readWithCappedHeap(Object.values(files), 256);
+    expect(replies.slice(0, 3)).toEqual([
+      { error: 'La hoja supera 32 columnas o 1.025 filas.' },
+      { error: 'La hoja supera 32 columnas o 1.025 filas.' },
+      { error: 'Texto de hoja fuera de límites.' },
+    ]);
+    const fullest = replies[3] as WorkbookReply;
+    expect('book' in fullest && fullest.book.sheets.map((sheet) => sheet.rows.length)).toEqual(
+      Array(9).fill(1025),
     );
-    const replies = await replyTo(buildZip(entries));
-    expect(replies).toHaveLength(1);
-    const [reply] = replies;
-    expect(reply && 'error' in reply && reply.error.length > 0).toBe(true);
   });
 });

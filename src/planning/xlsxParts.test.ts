@@ -267,25 +267,41 @@ describe('extractXlsxParts', () => {
       expect(failureOf(withSheet(sheetXml(sheetData)))).toBe(message);
     });
 
+    const merges = (...refs: string[]) =>
+      `<mergeCells>${refs.map((ref) => `<mergeCell ${ref}/>`).join('')}</mergeCells>`;
+    const columns = (attributes: string) =>
+      sheetXml('').replace('<sheetData>', `<cols><col ${attributes} width="9"/></cols><sheetData>`);
+
+    // The workbook reader skips what it does not expect inside a reference, so each of these would
+    // stand for far more of the sheet than its text shows.
     it.each<[string, string]>([
+      ['a merged area over the whole sheet', sheetXml('', merges('ref="A1:XFD1048576"'))],
+      ['a merged area reaching column AG', sheetXml('', merges('ref="$AF$1:$AG$1"'))],
+      ['a merged area with a trailing blank', sheetXml('', merges('ref="A1:XFD1048576 "'))],
+      ['a merged area in lower case', sheetXml('', merges('ref="a1:b2"'))],
+      ['a merged area of three corners', sheetXml('', merges('ref="A1:B2:C3"'))],
+      ['a merged area without its reference', sheetXml('', merges(''))],
+      ['a merged area with its reference twice', sheetXml('', merges('ref="A1:B1" ref="A1:XFD1048576"'))],
       [
-        'a merged area over the whole sheet',
-        '<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>',
+        'merged areas that together cover more than the sheet',
+        sheetXml('', merges('ref="A1:AF1025"', 'ref="A1:A2"')),
       ],
-      [
-        'a merged area reaching column AG',
-        '<mergeCells count="1"><mergeCell ref="$AF$1:$AG$1"/></mergeCells>',
-      ],
-    ])('refuses %s', (_case, after) => {
-      expect(failureOf(withSheet(sheetXml('', after)))).toBe('La hoja supera 32 columnas o 1.025 filas.');
+      ['a column range past the last column a workbook can have', columns('min="1" max="2000000000"')],
+      ['a column bound with trailing letters', columns('min="1" max="200000000x"')],
+      ['a column range without its end', columns('min="1"')],
+      ['a column range that ends before it starts', columns('min="5" max="2"')],
+      ['a cell reference with a trailing blank', sheetXml('<row r="1"><c r="A1 "><v>1</v></c></row>')],
+      ['a cell reference with a sign', sheetXml('<row r="1"><c r="A-2000000"><v>1</v></c></row>')],
+      ['a cell reference in lower case', sheetXml('<row r="1"><c r="b1"><v>1</v></c></row>')],
+      ['a cell reference of row 0', sheetXml('<row r="1"><c r="A0"><v>1</v></c></row>')],
+    ])('refuses %s', (_case, sheet) => {
+      expect(failureOf(withSheet(sheet))).toBe('La hoja supera 32 columnas o 1.025 filas.');
     });
 
-    it('refuses a column range past the last column a workbook can have', () => {
-      const sheet = sheetXml('').replace(
-        '<sheetData>',
-        '<cols><col min="1" max="2000000000" width="9"/></cols><sheetData>',
+    it.each([['1e3'], ['99999999999x'], ['0'], ['']])('refuses a row numbered %j', (number) => {
+      expect(failureOf(withSheet(sheetXml(`<row r="${number}"/>`)))).toBe(
+        'La hoja supera 1.025 filas. Separá el listado en libros más chicos.',
       );
-      expect(failureOf(withSheet(sheet))).toBe('La hoja supera 32 columnas o 1.025 filas.');
     });
 
     it('accepts the last cell within the limits and a format over every column', () => {

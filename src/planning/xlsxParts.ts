@@ -188,14 +188,20 @@ const CELL_TAGS = tagPattern('c');
 const MERGE_TAGS = tagPattern('mergeCell');
 const COLUMN_TAGS = tagPattern('col');
 const ATTRIBUTES = /([^\s=/]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
-const CELL_REFERENCE = /^([A-Z]+)(\d+)$/;
-const RANGE_END = /^\$?([A-Za-z]+)\$?(\d+)$/;
+// The only forms read. The workbook reader skips whatever else it meets inside a reference, so a
+// looser form ("A1:XFD1048576 ", "A-9000000", "99999999x") could stand for far more than it shows.
+const ROW_NUMBER = /^[1-9]\d{0,6}$/;
+const CELL_REFERENCE = /^([A-Z]{1,3})([1-9]\d{0,6})$/;
+const RANGE_CORNER = /^\$?([A-Z]{1,3})\$?([1-9]\d{0,6})$/;
+const COLUMN_BOUND = /^[1-9]\d{0,4}$/;
 
-function attribute(attributes: string, wanted: string): string | undefined {
+/** Every value the attribute is given in a start tag's attribute text; a repeated attribute gives several. */
+function attributeValues(attributes: string, wanted: string): string[] {
+  const values: string[] = [];
   for (const match of attributes.matchAll(ATTRIBUTES)) {
-    if (match[1] === wanted) return match[2] ?? match[3] ?? '';
+    if (match[1] === wanted) values.push(match[2] ?? match[3] ?? '');
   }
-  return undefined;
+  return values;
 }
 
 function columnNumber(letters: string): number {
@@ -208,36 +214,70 @@ function outsideSheet(column: number, row: number): boolean {
   return column > MAX_SHEET_COLUMNS || row > MAX_SHEET_ROWS;
 }
 
+/** The corner's column and row, or none when the text is not a corner inside the sheet's limits. */
+function cornerInSheet(text: string): { column: number; row: number } | undefined {
+  const corner = RANGE_CORNER.exec(text);
+  if (!corner) return undefined;
+  const column = columnNumber(corner[1] ?? '');
+  const row = Number(corner[2]);
+  return outsideSheet(column, row) ? undefined : { column, row };
+}
+
+/** Cells covered by a merged area, or none when its reference is not a strict range inside the sheet. */
+function mergedArea(reference: string): number | undefined {
+  const corners = reference.split(':').map(cornerInSheet);
+  const [first] = corners;
+  const second = corners.length === 2 ? corners[1] : first;
+  if (corners.length > 2 || !first || !second) return undefined;
+  return (Math.abs(first.column - second.column) + 1) * (Math.abs(first.row - second.row) + 1);
+}
+
 function checkWorksheet(text: string): void {
   let rows = 0;
   for (const match of text.matchAll(ROW_TAGS)) {
     rows += 1;
-    const number = Number(attribute(match[1] ?? '', 'r'));
     // A sheet within the limits has at most one element per row, numbered or not.
-    if (number > MAX_SHEET_ROWS || rows > MAX_SHEET_ROWS) refuse(MESSAGES.rows);
+    if (rows > MAX_SHEET_ROWS) refuse(MESSAGES.rows);
+    for (const number of attributeValues(match[1] ?? '', 'r')) {
+      if (!ROW_NUMBER.test(number) || Number(number) > MAX_SHEET_ROWS) refuse(MESSAGES.rows);
+    }
   }
   let cells = 0;
   for (const match of text.matchAll(CELL_TAGS)) {
     cells += 1;
     if (cells > MAX_SHEET_ROWS * MAX_SHEET_COLUMNS) refuse(MESSAGES.cells);
-    const reference = CELL_REFERENCE.exec(attribute(match[1] ?? '', 'r') ?? '');
-    if (reference && outsideSheet(columnNumber(reference[1] ?? ''), Number(reference[2])))
-      refuse(MESSAGES.cells);
-  }
-  // Merged areas and column ranges are expanded cell by cell when the sheet is loaded,
-  // so one short element could otherwise stand for billions of cells.
-  for (const match of text.matchAll(MERGE_TAGS)) {
-    for (const end of (attribute(match[1] ?? '', 'ref') ?? '').split(':')) {
-      const corner = RANGE_END.exec(end);
-      if (corner && outsideSheet(columnNumber((corner[1] ?? '').toUpperCase()), Number(corner[2]))) {
+    for (const value of attributeValues(match[1] ?? '', 'r')) {
+      const reference = CELL_REFERENCE.exec(value);
+      if (!reference || outsideSheet(columnNumber(reference[1] ?? ''), Number(reference[2])))
         refuse(MESSAGES.cells);
-      }
     }
+  }
+  // Merged areas and column ranges are expanded cell by cell when the sheet is loaded, so one short
+  // element could otherwise stand for billions of cells. Merged areas of one sheet cannot overlap,
+  // so together they cover at most the sheet.
+  let merged = 0;
+  for (const match of text.matchAll(MERGE_TAGS)) {
+    const references = attributeValues(match[1] ?? '', 'ref');
+    if (references.length !== 1) refuse(MESSAGES.cells);
+    const area = mergedArea(references[0] ?? '');
+    merged += area ?? Infinity;
+    if (merged > MAX_SHEET_ROWS * MAX_SHEET_COLUMNS) refuse(MESSAGES.cells);
   }
   for (const match of text.matchAll(COLUMN_TAGS)) {
     const attributes = match[1] ?? '';
-    for (const bound of ['min', 'max']) {
-      if (Number(attribute(attributes, bound) ?? 0) > LAST_EXCEL_COLUMN) refuse(MESSAGES.cells);
+    const [min, ...moreMin] = attributeValues(attributes, 'min');
+    const [max, ...moreMax] = attributeValues(attributes, 'max');
+    if (
+      min === undefined ||
+      max === undefined ||
+      moreMin.length > 0 ||
+      moreMax.length > 0 ||
+      !COLUMN_BOUND.test(min) ||
+      !COLUMN_BOUND.test(max) ||
+      Number(min) > Number(max) ||
+      Number(max) > LAST_EXCEL_COLUMN
+    ) {
+      refuse(MESSAGES.cells);
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   type EquipmentRecord,
   type EquipmentRecordSave,
 } from '../records/equipment';
+import { userMessage } from '../records/errors';
 import {
   Button,
   Disclosure,
@@ -46,8 +47,7 @@ export const DISCARD_ASSET_QUESTION = '¿Descartar el borrador de esta ficha?';
 export const ASSET_SAVED = 'Ficha guardada. El técnico debe sincronizar para descargarla.';
 
 function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return 'No se pudo guardar la ficha.';
+  return userMessage(error) ?? 'No se pudo guardar la ficha.';
 }
 
 /** Choices without repeated values: the first record of an id is the one a lookup finds. */

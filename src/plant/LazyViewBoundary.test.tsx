@@ -30,4 +30,21 @@ describe('LazyViewBoundary', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Volver a Planta y equipos' }));
     expect(onBack).toHaveBeenCalledOnce();
   });
+
+  it('shows the recovery screen in place of a view that fails to render, with the same way back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new TypeError("Cannot read properties of undefined (reading 'nodes')");
+    }
+    const onBack = vi.fn();
+    render(
+      <LazyViewBoundary loading="Preparando ubicación 3D…" onBack={onBack}>
+        <Broken />
+      </LazyViewBoundary>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo mostrar esta pantalla');
+    expect(screen.queryByText(LAZY_VIEW_UNAVAILABLE)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver a Planta y equipos' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
 });

@@ -289,7 +289,6 @@ describe('named methods', () => {
   };
 
   it.each([
-    ['download', (c: ApiClient) => c.download(), 'GET', '/orders', undefined],
     ['plantSectors', (c: ApiClient) => c.plantSectors(), 'GET', '/plant-sectors', undefined],
     [
       'addBoosterCircuit',

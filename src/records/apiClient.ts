@@ -1,4 +1,5 @@
-import { ApiError } from './errors';
+import { readOrdersDownload } from './downloadShape';
+import { ApiError, DomainError } from './errors';
 import type { ManualLink, OrderItem, OrdersDownload, PlantLayout, SessionUser } from './download';
 import type { EquipmentRecord, EquipmentRecordSave } from './equipment';
 import { validateEvidencePhoto, type EvidencePhoto } from './evidence';
@@ -151,8 +152,15 @@ export class ApiClient {
     return exchange.answer as LoginAnswer;
   }
 
-  download(signal?: AbortSignal): Promise<OrdersDownload> {
-    return this.request<OrdersDownload>('/orders', undefined, signal);
+  /** The working set, checked: an answer the device cannot keep fails with 502 and its trace. */
+  async download(signal?: AbortSignal): Promise<OrdersDownload> {
+    const { answer, trace } = await this.exchange('/orders', undefined, signal);
+    try {
+      return readOrdersDownload(answer);
+    } catch (error) {
+      if (!(error instanceof DomainError)) throw error;
+      throw new ApiError(error.message, error.status ?? 502, undefined, trace);
+    }
   }
 
   async switchEnvironment(workspaceId: string): Promise<SwitchAnswer> {

@@ -1,4 +1,4 @@
-import { ApiError, DomainError } from './errors';
+import { ApiError, DomainError, spokenError } from './errors';
 import type { ManualLink } from './download';
 import { startDeadline, type RequestDeadline } from './requestDeadline';
 import { serverExtraHeaders } from './serverBase';
@@ -74,7 +74,7 @@ function mediaType(response: Response): string {
 function transportFailure(error: unknown, deadline: RequestDeadline, networkText: string): unknown {
   if (error instanceof DomainError) return error;
   if (deadline.callerCancelled() || deadline.timedOut()) return deadline.signal.reason;
-  return new TypeError(networkText, { cause: error });
+  return spokenError(new TypeError(networkText, { cause: error }));
 }
 
 async function refusalText(response: Response, fallback: string): Promise<string> {

@@ -243,3 +243,23 @@ export function formatWorkDuration(duration: number | null | undefined): string 
   }
   return formatDuration(duration);
 }
+
+/**
+ * The length of an order's recorded interval, or what keeps it from having one: a start without a
+ * finish is not "without start and finish".
+ */
+export function workIntervalText(
+  startedAt: string | null | undefined,
+  finishedAt: string | null | undefined,
+): string {
+  const start = startedAt ? parseIsoText(startedAt) : Number.NaN;
+  const end = finishedAt ? parseIsoText(finishedAt) : Number.NaN;
+  const started = !Number.isNaN(start);
+  const finished = !Number.isNaN(end);
+  if (started && finished) {
+    return end < start ? 'Fin registrado antes del inicio' : formatDuration((end - start) / 1000);
+  }
+  if (started) return 'Sin fin registrado';
+  if (finished) return 'Sin inicio registrado';
+  return formatWorkDuration(null);
+}

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ApiError, DomainError, describeError, withTrace } from './errors';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError, DomainError, describeError, spokenError, withTrace } from './errors';
 
 describe('describeError', () => {
   it.each([
@@ -27,6 +27,39 @@ describe('describeError', () => {
     ],
   ])('%s', (_name, error, trace, expected) => {
     expect(describeError(error, trace)).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed fetch of the browser', new TypeError('Failed to fetch')],
+    ['a null read during a sign-in', new TypeError("Cannot read properties of null (reading 'id')")],
+    ['a cancellation', new DOMException('signal is aborted without reason', 'AbortError')],
+    ['a full device', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a range failure', new RangeError('Invalid array length')],
+    [
+      'a library exception of its own kind',
+      Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' }),
+    ],
+  ])(
+    'shows the text of the step, never the words of %s, and reports it once on the console',
+    (_name, error) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(describeError(error, 'tr-3', 'No se pudo completar el ingreso.')).toBe(
+        withTrace('No se pudo completar el ingreso.', 'tr-3'),
+      );
+      expect(describeError(error)).toBe('No se pudo completar.');
+      expect(warn).toHaveBeenCalledOnce();
+      expect(String(warn.mock.calls[0]?.[0])).toContain((error as Error).message);
+      warn.mockRestore();
+    },
+  );
+
+  it('shows a platform failure the app raised with a text for the user', () => {
+    const offline = spokenError(new TypeError('No se pudo descargar el manual. Revisá la conexión.'));
+    const late = spokenError(new DOMException('El manual tardó demasiado.', 'TimeoutError'));
+    expect(describeError(offline, undefined, 'otro')).toBe(
+      'No se pudo descargar el manual. Revisá la conexión.',
+    );
+    expect(describeError(late)).toBe('El manual tardó demasiado.');
   });
 
   it('adds a visible reference only when there is a trace', () => {

@@ -36,12 +36,47 @@ export function withTrace(message: string, trace?: string | null): string {
   return `${message} (Referencia: ${trace.trim()})`;
 }
 
-/** The one text a screen shows for any failure. Never throws. */
-export function describeError(error: unknown, trace?: string | null): string {
-  let message = FALLBACK_MESSAGE;
-  if (error instanceof Error && hasText(error.message)) {
-    message = error.message;
+// Errors the app raises in the platform's own form (a transport failure as a TypeError, a time-out as a
+// DOMException) whose text is written for the user.
+const spoken = new WeakSet<object>();
+const reported = new WeakSet<object>();
+
+/** Marks an error of a platform type whose message is the Spanish text to show. */
+export function spokenError<E extends Error | DOMException>(error: E): E {
+  spoken.add(error);
+  return error;
+}
+
+/**
+ * The error's own message when it is written for the user: a `DomainError`, an `ApiError`, a plain
+ * `Error` raised with a text, or a marked one. Null for what the platform or a library raised (a
+ * TypeError "Failed to fetch", "Cannot read properties of null…", a DOMException): those texts are not
+ * Spanish and say nothing to the user. Such a failure is reported on the console, once, by name and text.
+ */
+export function userMessage(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { message, name } = error as { message?: unknown; name?: unknown };
+  if (!hasText(message)) return null;
+  if (spoken.has(error) || error instanceof DomainError || error instanceof ApiError) return message;
+  if (!(error instanceof Error)) return null;
+  if (name === 'Error' && Object.getPrototypeOf(error) === Error.prototype) return message;
+  if (!reported.has(error)) {
+    reported.add(error);
+    console.warn(`Falla sin texto para el usuario: ${String(name)}: ${message}`);
   }
+  return null;
+}
+
+/**
+ * The one text a screen shows for any failure, with the trace reference. Never throws. A failure
+ * without a text for the user gets `fallback`, the text of the failed step.
+ */
+export function describeError(
+  error: unknown,
+  trace?: string | null,
+  fallback: string = FALLBACK_MESSAGE,
+): string {
+  const message = userMessage(error) ?? fallback;
   let reference = trace ?? undefined;
   if (error instanceof ApiError && hasText(error.trace)) {
     reference = error.trace;

@@ -1,6 +1,7 @@
 export * from './errors';
 export * from './dates';
 export * from './download';
+export * from './downloadShape';
 export * from './equipment';
 export * from './execution';
 export * from './workTimer';
@@ -28,3 +29,4 @@ export * from './indicators';
 export * from './digest';
 export * from './plainObject';
 export * from './pageAddress';
+export * from './numbers';

@@ -3,6 +3,7 @@
 import { instantMs, parseIsoText } from './dates';
 import type { OfflinePack, OrderItem, OrdersDownload, SessionUser } from './download';
 import { TECHNICIAN_ROLE } from './download';
+import { readOrdersDownload } from './downloadShape';
 import { DomainError } from './errors';
 import type { EvidencePhoto } from './evidence';
 import type { ExecutionQueueItem } from './execution';
@@ -40,7 +41,7 @@ export function sameUserIdentity(a: SessionUser, b: SessionUser): boolean {
 
 /** The first pack of an environment, made from its download. */
 export function buildOfflinePack(download: OrdersDownload, server: string): OfflinePack {
-  const source = clone(download);
+  const source = clone(readOrdersDownload(download));
   // Fields in their stored order; the feature flags only when the server offers the feature.
   return {
     schema: 1,
@@ -50,7 +51,7 @@ export function buildOfflinePack(download: OrdersDownload, server: string): Offl
     server,
     downloadedAt: source.serverTime,
     validUntil: source.validUntil,
-    orders: Array.isArray(source.orders) ? source.orders : [],
+    orders: source.orders,
     queue: [],
     ...(lists(source.capabilities, GUIDED_CAPABILITY) ? { guidedActivities: true } : {}),
     ...(lists(source.capabilities, FINDINGS_CAPABILITY) ? { activityFindings: true } : {}),
@@ -161,12 +162,9 @@ export function mergeDownload(pack: OfflinePack, download: OrdersDownload): Offl
   if (!user || user.id !== pack.user.id || user.workspaceId !== pack.user.workspaceId) {
     throw new DomainError(FOREIGN_DOWNLOAD_MESSAGE, 403);
   }
-  if (!Array.isArray(download.orders)) {
-    // Reading a broken answer as "no orders" would put every pending record under review.
-    throw new DomainError('El servidor no devolvió una descarga compatible con ORVA.', 502);
-  }
+  // A broken answer read as "no orders" would put every pending record under review.
+  const fresh = clone(readOrdersDownload(download));
   const local = clone(pack);
-  const fresh = clone(download);
 
   const queued = new Set(local.queue.map((operation) => operation.orderId));
   const downloaded = new Set(fresh.orders.map((item) => item.order.id));

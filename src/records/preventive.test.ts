@@ -303,7 +303,7 @@ describe('computePlanStatus', () => {
       'an hour plan with a remainder of two decimals',
       hourPlan(500.5),
       data({ meters: [meter(488.04, '2026-03-10T12:00:00.000Z')] }),
-      { label: '12.5 h restantes', due: false, tone: 'clear' },
+      { label: '12,5 h restantes', due: false, tone: 'clear' },
     ],
     [
       'an hour plan with a whole remainder, no grouping',

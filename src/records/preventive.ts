@@ -1,5 +1,6 @@
 import { addDays, dateKey, instantMs } from './dates';
 import { DomainError } from './errors';
+import { numberText } from './numbers';
 import {
   normalizeHours,
   requireCalendarDate,
@@ -212,8 +213,7 @@ export function validatePlanDraft(draft: unknown): PlanDraft {
 
 /** Hours with a point as decimal separator, no grouping and no trailing ".0". */
 function hoursText(hours: number): string {
-  const rounded = Math.round(hours * 10) / 10;
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  return numberText(Math.round(hours * 10) / 10);
 }
 
 function openOccurrence(plan: PreventivePlan, data: PreventiveData): PlanOccurrence | undefined {

@@ -428,17 +428,17 @@ describe('deviatesFromRule and describeAnswer', () => {
 
   it.each<[string, ActivityRule, ActivityAnswer | undefined, boolean, string]>([
     ['a pending measurement', measurement(), undefined, false, 'Medición pendiente'],
-    ['a measurement in range', measurement(), { value: 12.5 }, false, '12.5 mm'],
+    ['a measurement in range', measurement(), { value: 12.5 }, false, '12,5 mm'],
     ['a measurement on the upper limit', measurement(), { value: 20 }, false, '20 mm'],
     ['a measurement above the range', measurement(), { value: 25 }, true, '25 mm · Fuera de rango'],
-    ['a measurement below the range', measurement(), { value: -0.5 }, true, '-0.5 mm · Fuera de rango'],
-    ['a large measurement without grouping', lowerOnly, { value: 1234567.25 }, false, '1234567.25 bar'],
+    ['a measurement below the range', measurement(), { value: -0.5 }, true, '-0,5 mm · Fuera de rango'],
+    ['a large measurement without grouping', lowerOnly, { value: 1234567.25 }, false, '1234567,25 bar'],
     [
       'a tiny measurement written plainly',
       measurement({ minimum: null }),
       { value: 1e-7 },
       false,
-      '0.0000001 mm',
+      '0,0000001 mm',
     ],
     ['negative zero', measurement({ minimum: null }), { value: -0 }, false, '0 mm'],
     ['a conformity without outcome', conformity, {}, false, 'Sin seleccionar'],

@@ -3,6 +3,7 @@ import { DomainError } from './errors';
 import { validateActivityInstruction, type ActivityInstruction } from './instructions';
 import type { EvidencePhoto } from './evidence';
 import type { ManualDocument, OrderItem, SessionUser } from './download';
+import { numberText } from './numbers';
 import { isPlainObject } from './plainObject';
 
 export type ActivityResultType = 'check' | 'conformity' | 'measurement';
@@ -343,14 +344,12 @@ export function deviatesFromRule(rule: ActivityRule, answer: ActivityAnswer | nu
   return false;
 }
 
-const plainNumber = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
-
 /** The text that shows an answer in the task rows, the guided screens and the order PDF. */
 export function describeAnswer(rule: ActivityRule, answer: ActivityAnswer | null | undefined): string {
   if (rule.type === 'measurement') {
     if (!hasValue(answer)) return 'Medición pendiente';
-    // Adding zero turns -0 into 0, which the formatter would otherwise write with its sign.
-    const value = plainNumber.format(answer.value + 0);
+    // Written as it is typed in es-AR: a decimal comma and no grouping.
+    const value = numberText(answer.value);
     const text = `${value} ${rule.unit}`.trim();
     return deviatesFromRule(rule, answer) ? `${text} · Fuera de rango` : text;
   }

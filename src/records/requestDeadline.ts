@@ -1,3 +1,5 @@
+import { spokenError } from './errors';
+
 /**
  * One request's cancellation: the caller's signal or the time-out, whichever comes first. Tells afterwards
  * which of the two ended it, so the failure can be reported as what really happened.
@@ -12,7 +14,7 @@ export interface RequestDeadline {
 
 /** The failure a time-out raises inside the transport, in the platform's own form. */
 export function timeoutFailure(message: string): DOMException {
-  return new DOMException(message, 'TimeoutError');
+  return spokenError(new DOMException(message, 'TimeoutError'));
 }
 
 export function startDeadline(milliseconds: number, caller: AbortSignal | undefined, timeoutMessage: string) {

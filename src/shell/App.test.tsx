@@ -132,7 +132,7 @@ describe('sign-in', () => {
     // Several environments: the choice opens first.
     const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
     await user.click(within(choice).getByRole('button', { name: 'Cerrar selector de entornos' }));
-    expect(screen.getByRole('heading', { name: 'Tu planta, conectada.' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Tu planta, conectada.' })).toBeVisible();
     expect(screen.getByText('Solo guardado online')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Resumen operativo' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: 'Usuarios' })).toBeVisible();

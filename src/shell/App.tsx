@@ -1,6 +1,6 @@
 // The root screen: it owns all application state and hands screens values and callbacks.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { HOSTED_SERVER, migrateServerBase, parseAccessLink, type AccessLink } from '../records';
+import { HOSTED_SERVER, migrateServerBase, parseAccessLink, userMessage, type AccessLink } from '../records';
 import { askBeforeLeaving } from '../platform/leavePage';
 import { isOffline, watchConnectivity } from '../platform/connectivity';
 import { PanelLeftOpen } from 'lucide-react';
@@ -49,6 +49,7 @@ import { useExpiry } from './useExpiry';
 import { ConnectionBar, WorkTop } from './WorkFrame';
 import { RootOverlays, RootWorkSection, SectionScreen, TimerNotice, useRootHandlers } from './SectionScreens';
 import { RootPlantExplorer } from './PlantSection';
+import { OverlayBoundary, SectionBoundary } from './ScreenBoundaries';
 import { useRootWatchers } from './rootWatchers';
 
 export interface AppProps {
@@ -65,7 +66,7 @@ function readAccessLink(fallback: string): AccessLink | null {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'No se pudo completar.';
+  return userMessage(error) ?? 'No se pudo completar.';
 }
 
 export function App({ storeOverride }: AppProps) {
@@ -190,8 +191,7 @@ export function App({ storeOverride }: AppProps) {
             showSidebar();
           } catch (error) {
             control.update({
-              environmentError:
-                error instanceof Error && error.message !== '' ? error.message : ENVIRONMENT_FAILED,
+              environmentError: userMessage(error) ?? ENVIRONMENT_FAILED,
             });
             throw error;
           }
@@ -243,33 +243,37 @@ export function App({ storeOverride }: AppProps) {
           </div>
         ) : null}
         <TimerNotice control={control} state={state} />
-        <RootPlantExplorer control={control} state={state} handlers={rootHandlers} />
+        <SectionBoundary control={control} resetKey={state.section} hidden={state.section !== 'plant'}>
+          <RootPlantExplorer control={control} state={state} handlers={rootHandlers} />
+        </SectionBoundary>
         {/* The work section's greeting already names it. */}
-        {shown === 'account' ? (
-          <AccountPanel
-            api={state.client}
-            online={!state.offline}
-            onChanged={(message) => passwordChanged(control, message)}
-          />
-        ) : shown === 'work' ? (
-          <RootWorkSection
-            control={control}
-            state={state}
-            accessExpired={accessExpired}
-            handlers={rootHandlers}
-          />
-        ) : shown === 'sync' ? (
-          <SyncSection control={control} state={state} />
-        ) : (
-          <SectionScreen
-            control={control}
-            state={state}
-            section={shown}
-            accessExpired={accessExpired}
-            handlers={rootHandlers}
-            title={entry ? sectionLabel(entry, planner) : null}
-          />
-        )}
+        <SectionBoundary control={control} resetKey={`${shown}|${state.openOrderId}`}>
+          {shown === 'account' ? (
+            <AccountPanel
+              api={state.client}
+              online={!state.offline}
+              onChanged={(message) => passwordChanged(control, message)}
+            />
+          ) : shown === 'work' ? (
+            <RootWorkSection
+              control={control}
+              state={state}
+              accessExpired={accessExpired}
+              handlers={rootHandlers}
+            />
+          ) : shown === 'sync' ? (
+            <SyncSection control={control} state={state} />
+          ) : (
+            <SectionScreen
+              control={control}
+              state={state}
+              section={shown}
+              accessExpired={accessExpired}
+              handlers={rootHandlers}
+              title={entry ? sectionLabel(entry, planner) : null}
+            />
+          )}
+        </SectionBoundary>
       </div>
     );
   } else {
@@ -317,17 +321,19 @@ export function App({ storeOverride }: AppProps) {
         />
       ) : null}
       {inWork && state.environmentPickerOpen && environment ? (
-        <EnvironmentPicker
-          environments={environmentList(state)}
-          active={environment.workspaceId}
-          cached={state.localCopy?.cachedEnvironments() ?? []}
-          connected={isOnline(state)}
-          offlineEnabled={!planner}
-          busy={state.busy}
-          error={state.environmentError}
-          onSelect={actions.selectEnvironment}
-          onClose={actions.closeEnvironments}
-        />
+        <OverlayBoundary dialog onClose={actions.closeEnvironments}>
+          <EnvironmentPicker
+            environments={environmentList(state)}
+            active={environment.workspaceId}
+            cached={state.localCopy?.cachedEnvironments() ?? []}
+            connected={isOnline(state)}
+            offlineEnabled={!planner}
+            busy={state.busy}
+            error={state.environmentError}
+            onSelect={actions.selectEnvironment}
+            onClose={actions.closeEnvironments}
+          />
+        </OverlayBoundary>
       ) : null}
       {/* A new area for every environment: no screen keeps state from another one. */}
       <div
@@ -370,20 +376,33 @@ export function App({ storeOverride }: AppProps) {
           ) : null}
         </header>
         <main className="app-main">
-          <UpdatesPanel
-            open={state.updatesOpen}
-            offline={state.offline}
-            busy={state.busy}
-            installReason={rootInstallReason(state)}
-            pending={pendingCount(state)}
+          <OverlayBoundary
+            resetKey={state.updatesOpen}
             onClose={() => control.update({ updatesOpen: false })}
-            onBusy={(busy) => control.update({ busy })}
-            onAvailable={() => undefined}
-          />
+          >
+            <UpdatesPanel
+              open={state.updatesOpen}
+              offline={state.offline}
+              busy={state.busy}
+              installReason={rootInstallReason(state)}
+              pending={pendingCount(state)}
+              onClose={() => control.update({ updatesOpen: false })}
+              onBusy={(busy) => control.update({ busy })}
+              onAvailable={() => undefined}
+            />
+          </OverlayBoundary>
           <ErrorLine message={state.errorMessage} />
           <SuccessLine message={state.successMessage} />
           {content}
-          {inWork ? <RootOverlays control={control} state={state} handlers={rootHandlers} /> : null}
+          {inWork ? (
+            <OverlayBoundary
+              dialog
+              resetKey={`${state.issueDialog ? 'issue' : ''}|${state.manualView ? 'manual' : ''}`}
+              onClose={() => control.update({ issueDialog: null, manualView: null })}
+            >
+              <RootOverlays control={control} state={state} handlers={rootHandlers} />
+            </OverlayBoundary>
+          ) : null}
         </main>
         <footer className="app-footer">
           <p>
@@ -392,20 +411,22 @@ export function App({ storeOverride }: AppProps) {
           </p>
           <SpaceInfoDisclosure />
           {state.accessDialogMode ? (
-            <AccessDialog
-              key={
-                state.accessDialogMode === 'complete' ? `link-${state.accessLink?.token ?? ''}` : 'request'
-              }
-              mode={state.accessDialogMode}
-              base={
-                state.accessDialogMode === 'complete'
-                  ? (state.accessLink?.base ?? defaultServerBase)
-                  : state.serverField
-              }
-              token={state.accessLink?.token ?? ''}
-              onClose={actions.closeAccess}
-              onSuccess={(message) => control.update({ successMessage: message })}
-            />
+            <OverlayBoundary dialog onClose={actions.closeAccess}>
+              <AccessDialog
+                key={
+                  state.accessDialogMode === 'complete' ? `link-${state.accessLink?.token ?? ''}` : 'request'
+                }
+                mode={state.accessDialogMode}
+                base={
+                  state.accessDialogMode === 'complete'
+                    ? (state.accessLink?.base ?? defaultServerBase)
+                    : state.serverField
+                }
+                token={state.accessLink?.token ?? ''}
+                onClose={actions.closeAccess}
+                onSuccess={(message) => control.update({ successMessage: message })}
+              />
+            </OverlayBoundary>
           ) : null}
         </footer>
       </div>

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LazyScreenBoundary } from './LazyScreenBoundary';
@@ -24,6 +24,25 @@ describe('LazyScreenBoundary', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     quiet.mockRestore();
+  });
+
+  it('shows the recovery screen in the same frame when the screen itself fails to render', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new TypeError("Cannot read properties of undefined (reading 'pages')");
+    }
+    const onClose = vi.fn();
+    render(
+      <LazyScreenBoundary title="Manual" message="No se pudo abrir el visor del manual." onClose={onClose}>
+        <Broken />
+      </LazyScreenBoundary>,
+    );
+    const frame = screen.getByRole('dialog', { name: 'Manual' });
+    expect(within(frame).getByRole('alert')).toHaveTextContent('No se pudo mostrar esta pantalla');
+    expect(screen.queryByText('No se pudo abrir el visor del manual.')).toBeNull();
+    await userEvent.click(within(frame).getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
   });
 
   it('shows the screen once its code arrives', async () => {

@@ -11,10 +11,9 @@ import {
 import {
   findManualCopy,
   formatDateTime,
-  formatWorkDuration,
   pendingExecution,
   pendingUsage,
-  workIntervalDuration,
+  workIntervalText,
   type OrderItem,
 } from '../records';
 import { Button, TextAreaField } from '../ui';
@@ -245,7 +244,6 @@ export const OrderWorkspace = forwardRef<HTMLElement, OrderWorkspaceProps>(
     const queuedIssue = (pack?.queue ?? []).some(
       (operation) => operation.orderId === order.id && operation.issue,
     );
-    const duration = order.finishedAt ? workIntervalDuration(order.startedAt, order.finishedAt) : null;
 
     const time = (
       <>
@@ -253,7 +251,9 @@ export const OrderWorkspace = forwardRef<HTMLElement, OrderWorkspaceProps>(
           <Fact label="Inicio" value={order.startedAt ? formatDateTime(order.startedAt) : 'Sin iniciar'} />
           <Fact label="Fin" value={order.finishedAt ? formatDateTime(order.finishedAt) : 'Sin finalizar'} />
         </dl>
-        {order.finishedAt ? <p>{`Duración: ${formatWorkDuration(duration)}`}</p> : null}
+        {order.finishedAt ? (
+          <p>{`Duración: ${workIntervalText(order.startedAt, order.finishedAt)}`}</p>
+        ) : null}
         <p className="order-workspace__note">
           Inicio y fin describen el intervalo de la OT; no son horas-persona ni tiempo de parada.
         </p>

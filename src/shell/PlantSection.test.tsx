@@ -51,18 +51,20 @@ function mountRoot(patch: Partial<RootState>) {
 }
 
 const explorer = () => screen.queryByRole('region', { name: 'Planta y equipos', hidden: true });
+/** The explorer once its code has arrived. */
+const shownExplorer = () => screen.findByRole('region', { name: 'Planta y equipos' });
 
 describe('the plant explorer in the root', () => {
-  it('is drawn only in section plant', () => {
+  it('is drawn only in section plant', async () => {
     const root = mountRoot({ section: 'home' });
     expect(explorer()).toBeNull();
     root.update({ section: 'plant' });
-    expect(explorer()).toBeVisible();
+    expect(await shownExplorer()).toBeVisible();
   });
 
   it('stays mounted but hidden behind an order opened from it, and starts over after another section', async () => {
     const root = mountRoot({ section: 'plant' });
-    await userEvent.click(screen.getByRole('button', { name: 'Lista' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Lista' }));
     await userEvent.click(screen.getByRole('button', { name: 'Desplegar Planta Norte' }));
     expect(
       within(screen.getByRole('tree', { name: 'Árbol de equipos' })).getByRole('button', {
@@ -90,10 +92,10 @@ describe('the plant explorer in the root', () => {
     expect(screen.getByRole('button', { name: 'Por niveles' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('carries out an entry request in the explorer it was made for, not in a later one', () => {
+  it('carries out an entry request in the explorer it was made for, not in a later one', async () => {
     const root = mountRoot({ section: 'home' });
     root.update({ section: 'plant', plantEntry: { view: 'scheme', scope: 'norte', nonce: 5 } });
-    expect(screen.getByRole('heading', { name: 'Planta Norte' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Planta Norte' })).toBeVisible();
     root.update({ section: 'home' });
     root.update({ section: 'plant' });
     expect(screen.getByRole('heading', { name: 'Plantas y equipos sin organizar' })).toBeVisible();

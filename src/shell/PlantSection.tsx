@@ -1,7 +1,8 @@
 // The plant explorer in the work area: drawn while section `plant` is shown and kept, hidden, while an
 // order opened from it is shown, so "Volver a planta" finds it as it was.
 import { useMemo, useState } from 'react';
-import { PlantExplorer, buildAssetCatalog, type PlantLayout } from '../plant';
+import { LazyPlantExplorer, buildAssetCatalog, type PlantLayout } from '../plant';
+import { LazySectionBoundary } from './LazySectionBoundary';
 import type { RootControl } from './rootControl';
 import { currentEnvironment, hasToken, isOnline, sessionUser, type RootState } from './rootState';
 import { assetManualActions, indicatorSource, type RootHandlers } from './SectionScreens';
@@ -50,47 +51,49 @@ export function RootPlantExplorer({ control, state, handlers }: RootPlantExplore
   };
   return (
     <div className="work-area__plant" hidden={!shown}>
-      <PlantExplorer
-        entry={entry}
-        sectorClient={hasToken(state) ? state.client : null}
-        sectorObscured={state.manualView !== null}
-        allowExamples={data?.customer !== true}
-        {...(environmentKind ? { environmentKind } : {})}
-        active={shown}
-        assets={assets}
-        orders={orders}
-        user={user}
-        // The explorer reads the layout as it comes and copes with missing or circular references.
-        layout={(data?.plant ?? null) as PlantLayout | null}
-        notices={data?.notices ?? []}
-        downloadedAt={state.plannerData?.serverTime ?? state.pack?.downloadedAt ?? ''}
-        validUntil={data?.validUntil ?? ''}
-        busy={state.busy}
-        online={isOnline(state)}
-        canReport={(state.pack?.assets.length ?? 0) > 0}
-        manuals={assetManualActions(control, state, handlers)}
-        {...(metrics ? { metrics } : {})}
-        editable={plannerCapability(state, 'plant-v1')}
-        symbolsEditable={plannerCapability(state, 'plant-symbols-v1')}
-        catalogEditable={plannerCapability(state, 'catalog-v1')}
-        diagramEditable={plannerCapability(state, 'diagram-v1')}
-        // The stored layout the server answers is read as it comes, like the downloaded one.
-        onSave={(request) => handlers.planner.submitPlantLayout(request) as Promise<PlantLayout>}
-        onSaveAsset={handlers.planner.submitAssetRecord}
-        {...(plannerCapability(state, 'booster-circuits-v1')
-          ? {
-              onAddBoosters: (baseRevision: number) =>
-                handlers.planner.submitBoosterCircuit(baseRevision) as Promise<PlantLayout>,
-            }
-          : {})}
-        {...(plannerCapability(state, 'procedures-v1')
-          ? { onCreateOrder: (assetId: string) => handlers.order.openNewOrderDialog(assetId) }
-          : {})}
-        onOpenOrder={handlers.order.openOrderFromPlant}
-        onNotice={(assetId) => control.update({ noticesInitialAssetId: assetId, section: 'notices' })}
-        onOpenAsset={(assetId) => control.update({ identifyInitialAssetId: assetId, section: 'identify' })}
-        onDirty={setPlantDraft}
-      />
+      <LazySectionBoundary>
+        <LazyPlantExplorer
+          entry={entry}
+          sectorClient={hasToken(state) ? state.client : null}
+          sectorObscured={state.manualView !== null}
+          allowExamples={data?.customer !== true}
+          {...(environmentKind ? { environmentKind } : {})}
+          active={shown}
+          assets={assets}
+          orders={orders}
+          user={user}
+          // The explorer reads the layout as it comes and copes with missing or circular references.
+          layout={(data?.plant ?? null) as PlantLayout | null}
+          notices={data?.notices ?? []}
+          downloadedAt={state.plannerData?.serverTime ?? state.pack?.downloadedAt ?? ''}
+          validUntil={data?.validUntil ?? ''}
+          busy={state.busy}
+          online={isOnline(state)}
+          canReport={(state.pack?.assets.length ?? 0) > 0}
+          manuals={assetManualActions(control, state, handlers)}
+          {...(metrics ? { metrics } : {})}
+          editable={plannerCapability(state, 'plant-v1')}
+          symbolsEditable={plannerCapability(state, 'plant-symbols-v1')}
+          catalogEditable={plannerCapability(state, 'catalog-v1')}
+          diagramEditable={plannerCapability(state, 'diagram-v1')}
+          // The stored layout the server answers is read as it comes, like the downloaded one.
+          onSave={(request) => handlers.planner.submitPlantLayout(request) as Promise<PlantLayout>}
+          onSaveAsset={handlers.planner.submitAssetRecord}
+          {...(plannerCapability(state, 'booster-circuits-v1')
+            ? {
+                onAddBoosters: (baseRevision: number) =>
+                  handlers.planner.submitBoosterCircuit(baseRevision) as Promise<PlantLayout>,
+              }
+            : {})}
+          {...(plannerCapability(state, 'procedures-v1')
+            ? { onCreateOrder: (assetId: string) => handlers.order.openNewOrderDialog(assetId) }
+            : {})}
+          onOpenOrder={handlers.order.openOrderFromPlant}
+          onNotice={(assetId) => control.update({ noticesInitialAssetId: assetId, section: 'notices' })}
+          onOpenAsset={(assetId) => control.update({ identifyInitialAssetId: assetId, section: 'identify' })}
+          onDirty={setPlantDraft}
+        />
+      </LazySectionBoundary>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { initialRootState, type RootState } from './rootState';
 import { bindRootHandlers, RootWorkSection } from './SectionScreens';
 import { MemoryCopyStore } from './testing/fakeServer';
 import { liveRoot } from './testing/liveRoot';
+import { imageFile } from '../platform/testing/imageFiles';
 
 // Far enough ahead that no screen sees the session as expired.
 const LATER = '2099-01-01T00:00:00.000Z';
@@ -75,7 +76,7 @@ describe('the open order’s photos in the root', () => {
 
     await user.upload(
       within(panel).getByLabelText('Elegir archivo de imagen'),
-      new File(['x'], 'bomba.png', { type: 'image/png' }),
+      imageFile(800, 600, 'image/png', undefined, 'bomba.png'),
     );
     await within(panel).findByRole('img', { name: 'Foto para marcar' });
     await waitFor(() => expect(root().draftFlags.photo).toBe(true));
@@ -148,9 +149,9 @@ describe('the open order’s work instructions in the root', () => {
       plannerRoot(item, { capabilities: ['work-instructions-v1'] }, { saveInstructions }),
     );
     const workspace = await openOrder(user, 'OT-ot-1', 'Documentos');
-    const editor = within(workspace).getByRole('region', { name: 'Instrucciones de trabajo' });
+    const editor = await within(workspace).findByRole('region', { name: 'Instrucciones de trabajo' });
 
-    await user.click(within(editor).getByRole('button', { name: 'Preparar instrucciones' }));
+    await user.click(await within(editor).findByRole('button', { name: 'Preparar instrucciones' }));
     await waitFor(() => expect(root().draftFlags.instructions).toBe(true));
     const text = within(editor).getByLabelText('Instrucción');
     await user.clear(text);

@@ -69,9 +69,9 @@ describe('the section screens in the root', () => {
     ['dashboard', () => ({ pack: technicianPack() }), 'Indicadores'],
     ['users', () => ({ plannerData: plannerData(), client: client() }), 'Usuarios y permisos'],
     ['rcm', () => ({ plannerData: plannerData(), client: client() }), 'RCM'],
-  ])('section %s shows its screen', (section, patch, heading) => {
+  ])('section %s shows its screen', async (section, patch, heading) => {
     show(section, patch());
-    expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
   });
 
   it('gives the execution history the confirmed and pending records, and opens an order through the root', async () => {
@@ -87,20 +87,20 @@ describe('the section screens in the root', () => {
     expect(state()).toMatchObject({ section: 'work', openOrderId: 'ot-2', includeCompleted: true });
   });
 
-  it('sends the home screen to the indicators and to an order', () => {
+  it('sends the home screen to the indicators and to an order', async () => {
     const first = show('home', { plannerData: plannerData(), client: client() });
-    fireEvent.click(screen.getByRole('button', { name: /Tiempos, fallas y disponibilidad/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /Tiempos, fallas y disponibilidad/ }));
     expect(first.state().section).toBe('dashboard');
     first.view.unmount();
 
     const second = show('home', { plannerData: plannerData(), client: client() });
-    fireEvent.click(screen.getAllByRole('button', { name: /OT-ot-1/ })[0] as HTMLElement);
+    fireEvent.click((await screen.findAllByRole('button', { name: /OT-ot-1/ }))[0] as HTMLElement);
     expect(second.state()).toMatchObject({ section: 'work', openOrderId: 'ot-1', includeCompleted: true });
   });
 
   it('shows the usage history as the spares screen’s second view', async () => {
     show('spares', { pack: technicianPack() });
-    await userEvent.click(screen.getByRole('button', { name: 'Usos por orden' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Usos por orden' }));
     expect(screen.getByRole('heading', { name: 'Usos de repuestos por orden' })).toBeVisible();
   });
 });

@@ -5,22 +5,28 @@ import {
   ActivityInstructions,
   EvidencePanel,
   ExecutionHistory,
-  InstructionsEditor,
-  IssueOrderDialog,
+  LazyInstructionsEditor,
+  LazyIssueOrderDialog,
   LazyManualViewer,
   LazyOrderPdfDialog,
   ManualRemovalDialog,
   MaterialUsageHistory,
   NoticesPanel,
+  LazyProceduresPanel,
   OfflineManualLibrary,
-  ProceduresPanel,
   preparePhoto,
   type ManualViewerContext,
 } from '../orders';
-import { IndicatorsDashboard, PreventivePanel, RcmPanel, SparesPanel, UsersPanel } from '../planning';
 import {
-  IdentifyPanel,
-  OperationalHome,
+  LazyIndicatorsDashboard,
+  LazyPreventivePanel,
+  LazyRcmPanel,
+  LazySparesPanel,
+  LazyUsersPanel,
+} from '../planning';
+import {
+  LazyIdentifyPanel,
+  LazyOperationalHome,
   buildAssetCatalog,
   isManualReferenceAllowed,
   type AssetManualActions,
@@ -42,6 +48,7 @@ import {
   type OrderHandlers,
 } from './orderHandlers';
 import { LazyScreenBoundary } from './LazyScreenBoundary';
+import { LazySectionBoundary } from './LazySectionBoundary';
 import { bindPlannerHandlers, type PlannerHandlers } from './plannerHandlers';
 import { navigate, runBusy, type RootControl } from './rootControl';
 import {
@@ -169,7 +176,7 @@ export function SectionScreen({
   let screen: ReactNode = null;
   if (section === 'home' && user) {
     screen = (
-      <OperationalHome
+      <LazyOperationalHome
         // The home screen reads the layout only through its process scheme, which checks what it reads.
         layout={(data?.plant ?? null) as PlantLayout | null}
         assets={assets}
@@ -192,7 +199,7 @@ export function SectionScreen({
     );
   } else if (section === 'procedures' && state.plannerData && state.client) {
     screen = (
-      <ProceduresPanel
+      <LazyProceduresPanel
         api={state.client}
         assets={state.plannerData.assets ?? []}
         technicians={technicians}
@@ -204,7 +211,7 @@ export function SectionScreen({
     );
   } else if (section === 'dashboard') {
     screen = metrics ? (
-      <IndicatorsDashboard
+      <LazyIndicatorsDashboard
         source={metrics}
         filter={state.dashboardFilter}
         offline={state.offline || !hasToken(state)}
@@ -230,7 +237,7 @@ export function SectionScreen({
     );
   } else if (section === 'spares') {
     screen = (
-      <SparesPanel
+      <LazySparesPanel
         data={data?.spares ?? null}
         assets={assets}
         planner={planner}
@@ -253,7 +260,7 @@ export function SectionScreen({
     );
   } else if (section === 'preventive' && user) {
     screen = (
-      <PreventivePanel
+      <LazyPreventivePanel
         data={data?.preventive ?? null}
         assets={assets}
         orders={orders}
@@ -280,7 +287,7 @@ export function SectionScreen({
   } else if (section === 'identify' && user) {
     const initialAssetId = state.identifyInitialAssetId;
     screen = (
-      <IdentifyPanel
+      <LazyIdentifyPanel
         initialAssetId={initialAssetId}
         assets={buildAssetCatalog(data?.assets, orders, user)}
         orders={orders}
@@ -304,7 +311,7 @@ export function SectionScreen({
     );
   } else if (section === 'users' && state.plannerData && user) {
     screen = (
-      <UsersPanel
+      <LazyUsersPanel
         api={state.client}
         actorId={user.id}
         available={capable(state, 'users-v1')}
@@ -316,7 +323,7 @@ export function SectionScreen({
     );
   } else if (section === 'rcm' && state.plannerData) {
     screen = (
-      <RcmPanel
+      <LazyRcmPanel
         data={state.plannerData.rcm ?? null}
         assets={state.plannerData.assets ?? []}
         technicians={technicians}
@@ -354,7 +361,8 @@ export function SectionScreen({
       />
     );
   }
-  if (screen) return screen;
+  // The key gives each section its own boundary, so a part that failed to load stays with its section.
+  if (screen) return <LazySectionBoundary key={section}>{screen}</LazySectionBoundary>;
   // The plant explorer is drawn above the section content, so it can stay behind an order opened from it.
   if (section === 'plant') return null;
   return <SectionPlaceholder title={title} />;
@@ -395,15 +403,16 @@ export function workSlots(control: RootControl, state: RootState, handlers: Root
       />
     ),
     instructionsEditor: (item: OrderItem, enabled: boolean) => (
-      <InstructionsEditor
-        key={item.order.id}
-        item={item}
-        enabled={enabled}
-        busy={state.busy}
-        onSave={planner.submitWorkInstructions}
-        onDirty={draftSetter(control, 'instructions')}
-        preparePhoto={(file) => preparePhoto(file)}
-      />
+      <LazySectionBoundary key={item.order.id}>
+        <LazyInstructionsEditor
+          item={item}
+          enabled={enabled}
+          busy={state.busy}
+          onSave={planner.submitWorkInstructions}
+          onDirty={draftSetter(control, 'instructions')}
+          preparePhoto={(file) => preparePhoto(file)}
+        />
+      </LazySectionBoundary>
     ),
     evidence: (item: OrderItem, disabled: boolean) => (
       <EvidencePanel
@@ -469,6 +478,8 @@ export const MANUAL_VIEWER_UNAVAILABLE =
   'No se pudo abrir el visor del manual. Conectate una vez para cargarlo y volvé a intentarlo.';
 export const PDF_DIALOG_UNAVAILABLE =
   'No se pudo abrir la hoja de trabajo. Conectate una vez para cargarla y volvé a intentarlo.';
+export const ISSUE_DIALOG_UNAVAILABLE =
+  'No se pudo abrir la nueva orden. Conectate y volvé a abrir ORVA; tus datos no cambiaron.';
 
 /** The issue-order dialog and the manual viewer, drawn after the section content. */
 export function RootOverlays({ control, state, handlers }: RootOverlaysProps) {
@@ -479,15 +490,21 @@ export function RootOverlays({ control, state, handlers }: RootOverlaysProps) {
   return (
     <>
       {state.issueDialog && state.plannerData && state.client ? (
-        <IssueOrderDialog
-          api={state.client}
-          assets={state.plannerData.assets ?? []}
-          technicians={state.plannerData.technicians ?? []}
-          assetId={state.issueDialog.assetId}
-          online={isOnline(state)}
+        <LazyScreenBoundary
+          title="Nueva orden de trabajo"
+          message={ISSUE_DIALOG_UNAVAILABLE}
           onClose={() => control.update({ issueDialog: null })}
-          onIssued={handlers.order.openIssuedOrder}
-        />
+        >
+          <LazyIssueOrderDialog
+            api={state.client}
+            assets={state.plannerData.assets ?? []}
+            technicians={state.plannerData.technicians ?? []}
+            assetId={state.issueDialog.assetId}
+            online={isOnline(state)}
+            onClose={() => control.update({ issueDialog: null })}
+            onIssued={handlers.order.openIssuedOrder}
+          />
+        </LazyScreenBoundary>
       ) : null}
       {request ? (
         <LazyScreenBoundary

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { CentrifugalPumpViewer } from '../plant';
 import { Button } from '../ui';
+import { OverlayBoundary } from './ScreenBoundaries';
 import { GuidedActivityOverlay } from './GuidedActivityOverlay';
 import { OrderList } from './OrderList';
 import { OrderWorkspace } from './OrderWorkspace';
@@ -105,14 +106,20 @@ export function WorkSection({
         ) : null}
       </div>
       {item ? (
-        <GuidedActivityOverlay
-          control={control}
-          state={state}
-          item={item}
-          accessExpired={accessExpired}
-          openManual={handlers.openManual}
-          viewer={CentrifugalPumpViewer}
-        />
+        <OverlayBoundary
+          dialog
+          resetKey={state.activityView ? `${state.activityView.taskId}|${state.activityView.view}` : ''}
+          onClose={() => control.update({ activityView: null })}
+        >
+          <GuidedActivityOverlay
+            control={control}
+            state={state}
+            item={item}
+            accessExpired={accessExpired}
+            openManual={handlers.openManual}
+            viewer={CentrifugalPumpViewer}
+          />
+        </OverlayBoundary>
       ) : null}
       {item ? slots.overlays?.(item) : null}
     </div>

@@ -522,3 +522,66 @@ describe('changePassword', () => {
     expect((await LocalCopy.unlock(store, PASSWORD)).pack).toEqual(changed);
   });
 });
+
+describe('a copy that holds entries of a broken download', () => {
+  // What an older version stored as it came: `orders: [null]`, `notices: [5, null]`, `evidence: [null]`.
+  const broken = (workspaceId: string, overrides: Record<string, unknown>) =>
+    ({
+      ...environmentPack(workspaceId),
+      orders: [null, {}, orderItem('ot-1')],
+      notices: [5, null],
+      evidence: [null],
+      ...overrides,
+    }) as unknown as OfflinePack;
+  const beside = broken('ws-2', { meterQueue: [pendingReading] });
+
+  async function storedBroken(active: OfflinePack = broken('ws-1', {})): Promise<LocalCopyStore> {
+    const store = freshStore();
+    const copy = await LocalCopy.create(store, environmentPack(active.user.workspaceId), PASSWORD);
+    await copy.persist(active, [beside]);
+    return store;
+  }
+
+  it('unlocks and counts only real pending work; a phantom notice no longer blocks removal', async () => {
+    const copy = await LocalCopy.unlock(await storedBroken(), PASSWORD);
+    expect(copy.pack.orders.map((item) => item.order.id)).toEqual(['ot-1']);
+    expect(copy.pack.notices).toEqual([]);
+    expect(copy.cachedEnvironments().map((entry) => entry.pending)).toEqual([1, 0]);
+    expect(copy.hasPendingAnywhere()).toBe(true);
+
+    const alone = freshStore();
+    const only = await LocalCopy.create(alone, environmentPack('ws-1'), PASSWORD);
+    await only.persist(broken('ws-1', {}), []);
+    const reopened = await LocalCopy.unlock(alone, PASSWORD);
+    expect(reopened.hasPendingAnywhere()).toBe(false);
+    await reopened.clear();
+    expect(await alone.read()).toBeNull();
+  });
+
+  it('switches online into a stored environment beside one with pending work', async () => {
+    const copy = await LocalCopy.unlock(await storedBroken(), PASSWORD);
+    await copy.switchTo(environmentDownload('ws-2'), TEST_SERVER);
+    expect(copy.pack.user.workspaceId).toBe('ws-2');
+    expect(copy.pack.meterQueue).toEqual([pendingReading]);
+    expect(copy.pack.orders.map((item) => item.order.id)).toEqual(['ot-1', 'ot-2']);
+    expect(copy.cachedEnvironments().map((entry) => entry.pending)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['orders: [null]', { orders: [null] }],
+    ['notices: [5]', { notices: [5] }],
+  ])('refuses a switch whose download has %s and keeps the bundle as stored', async (_name, patch) => {
+    const store = await storedBroken();
+    const copy = await LocalCopy.unlock(store, PASSWORD);
+    const before = await stored(store);
+    const profiles = structuredClone(copy.profiles);
+    for (const workspaceId of ['ws-2', 'ws-3']) {
+      const bad = { ...environmentDownload(workspaceId), ...patch } as unknown as OrdersDownload;
+      await expect(copy.switchTo(bad, TEST_SERVER)).rejects.toThrow(
+        'El servidor no devolvió una descarga compatible con ORVA.',
+      );
+    }
+    expect(await stored(store)).toBe(before);
+    expect(copy.profiles).toEqual(profiles);
+  });
+});

@@ -4,6 +4,7 @@ import {
   TECHNICIAN_ROLE,
   buildOfflinePack,
   mergeDownload,
+  readStoredPack,
   revalidateManualCopies,
   sameUserIdentity,
   type OfflinePack,
@@ -191,7 +192,9 @@ export class LocalCopy {
         throw new Error('bundle');
       if (active.user.email !== email || active.server !== server) throw new Error('envelope');
       if (loginEmail !== undefined && active.user.loginEmail !== loginEmail) throw new Error('envelope');
-      return new LocalCopy(store, key, envelope, active, packs);
+      // Entries that an older version stored from a broken download are left out here, not on the disk.
+      const read = packs.map(readStoredPack);
+      return new LocalCopy(store, key, envelope, read[packs.indexOf(active)] as OfflinePack, read);
     } catch {
       // A wrong password and damaged data are told apart by no one, the user included.
       throw new DomainError(DAMAGED_MESSAGE);

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '../ui/styles.css';
+import { keepAppFilesOffline } from '../platform/appFiles';
 import { App } from './App';
+import { RootBoundary } from './ScreenBoundaries';
 import { startupValues } from './startup';
 
 /** Prepares the start-up values and shows the app in the page's `root` element, when the page has one. */
@@ -12,8 +14,11 @@ export function mountApp(page: Document = document): Root | null {
   const root = createRoot(element);
   root.render(
     <StrictMode>
-      <App />
+      <RootBoundary>
+        <App />
+      </RootBoundary>
     </StrictMode>,
   );
+  void keepAppFilesOffline();
   return root;
 }

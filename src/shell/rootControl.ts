@@ -76,21 +76,12 @@ const NAVIGATION_CLEARS = [
   'execution',
 ] as const;
 
-/** Shows another section; answers whether it did. */
-export function navigate(control: RootControl, target: SectionId): boolean {
-  const state = control.state();
-  if (state.busy) return false;
-  if (target === state.section && !state.updatesOpen) {
-    control.closeDrawer();
-    return true;
-  }
-  if (!confirmDiscardDrafts(control)) return false;
+/** What leaving the shown screen clears: the open order, its overlays and the drafts of navigation. */
+function leftScreen(state: RootState): Partial<RootState> {
   const flags: Record<string, boolean> = { ...state.draftFlags };
   for (const name of NAVIGATION_CLEARS) flags[name] = false;
-  control.closeDrawer();
-  control.update({
+  return {
     updatesOpen: false,
-    section: target,
     openOrderId: '',
     orderDraft: null,
     activityView: null,
@@ -100,7 +91,33 @@ export function navigate(control: RootControl, target: SectionId): boolean {
     pdfDialogOpen: false,
     cameFromPlant: false,
     cameFromDashboard: false,
-  });
+  };
+}
+
+/** Shows another section; answers whether it did. */
+export function navigate(control: RootControl, target: SectionId): boolean {
+  const state = control.state();
+  if (state.busy) return false;
+  if (target === state.section && !state.updatesOpen) {
+    control.closeDrawer();
+    return true;
+  }
+  if (!confirmDiscardDrafts(control)) return false;
+  control.closeDrawer();
+  control.update({ ...leftScreen(state), section: target });
+  return true;
+}
+
+/**
+ * The way out of a screen that failed to render: the session's first section, with no order open, also
+ * when it is the section shown. Answers whether it went.
+ */
+export function returnToStart(control: RootControl): boolean {
+  const state = control.state();
+  const start: SectionId = state.plannerData ? 'home' : 'work';
+  if (state.busy || !confirmDiscardDrafts(control)) return false;
+  control.closeDrawer();
+  control.update({ ...leftScreen(state), section: start });
   return true;
 }
 

@@ -1,8 +1,6 @@
 // What the root re-checks whenever its state changes: whether the manual viewer still applies, the stop of
-// a running manual preparation, the close of the manual removal prompt, and fetching the manual viewer's
-// code while online once the copy holds manuals to read offline.
+// a running manual preparation, and the close of the manual removal prompt.
 import { useEffect } from 'react';
-import { prepareManualReading } from '../orders';
 import { MANUAL_VIEW_EXPIRED, manualViewApplies } from './orderHandlers';
 import type { RootControl } from './rootControl';
 import type { RootState } from './rootState';
@@ -40,12 +38,6 @@ export function useRootWatchers(control: RootControl, state: RootState): void {
     if (stopPreparation) control.state().manualDownload?.abort();
   }, [control, stopPreparation]);
   useEffect(() => () => control.state().manualDownload?.abort(), [control]);
-
-  const manualsOnDevice = (state.pack?.manuals?.length ?? 0) > 0;
-  const readAhead = state.phase === 'work' && !state.offline && manualsOnDevice;
-  useEffect(() => {
-    if (readAhead) void prepareManualReading();
-  }, [readAhead]);
 
   const keepRemoval = state.phase === 'work' && state.section === 'work' && !state.updatesOpen;
   useEffect(() => {

@@ -9,6 +9,7 @@ export const SYNC_DRAFT_MESSAGE = 'Guardá el borrador de la orden antes de sinc
 export const SYNC_SIGN_IN_MESSAGE = 'Iniciá sesión para validar tu acceso y enviar los registros.';
 export const SYNC_REVIEW_MESSAGE = 'Hay registros que requieren revisión. Tu trabajo local se conserva.';
 export const SYNC_DONE_MESSAGE = 'Servidor actualizado. Todos los registros fueron confirmados.';
+export const SYNC_FAILED_MESSAGE = 'No se pudo completar la sincronización. Tu trabajo local se conserva.';
 
 export async function runSynchronization(control: RootControl): Promise<void> {
   requireOnline(control);
@@ -21,7 +22,7 @@ export async function runSynchronization(control: RootControl): Promise<void> {
   try {
     trace = await synchronize(copy, client, (pack) => refreshPack(control, pack));
   } catch (error) {
-    throw new DomainError(describeError(error, client.lastTrace));
+    throw new DomainError(describeError(error, client.lastTrace, SYNC_FAILED_MESSAGE));
   }
   control.update({
     openOrderId: '',

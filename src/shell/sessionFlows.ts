@@ -37,6 +37,8 @@ export const SWITCH_OTHER_ENVIRONMENT =
 export const SWITCH_NEEDS_SIGN_IN =
   'Para preparar una copia técnica, ingresá nuevamente con tu cuenta. Se conservan los datos actuales.';
 export const SWITCH_OFFLINE_MESSAGE = 'Iniciá sesión con conexión para cambiar de entorno.';
+export const SIGN_IN_FAILED_MESSAGE =
+  'No se pudo completar el ingreso. Los registros guardados en este dispositivo se conservan.';
 export const SWITCHED_MESSAGE =
   'Entorno cambiado. Los avances y los envíos pendientes siguen guardados en su entorno de origen.';
 
@@ -173,7 +175,7 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
     control.update({ successMessage: TECHNICIAN_SIGNED_IN });
   } catch (error) {
     if (!completed) await signOut(client);
-    throw new DomainError(describeError(error, client.lastTrace));
+    throw new DomainError(describeError(error, client.lastTrace, SIGN_IN_FAILED_MESSAGE));
   }
 }
 

@@ -1,5 +1,6 @@
 export * from './Button';
 export * from './Field';
+export * from './NumberField';
 export * from './AlertLine';
 export * from './Disclosure';
 export * from './Dialog';
@@ -7,5 +8,8 @@ export * from './Notice';
 export * from './SelectField';
 export * from './TextAreaField';
 export * from './CheckboxField';
+export * from './lazyPart';
+export * from './ErrorBoundary';
+export * from './RecoveryScreen';
 export * from './useModalFocus';
 export * from './spokenName';

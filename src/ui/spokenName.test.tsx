@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Field } from './Field';
+import { NumberField } from './NumberField';
 import { SelectField } from './SelectField';
 import { TextAreaField } from './TextAreaField';
 

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { deflateSync } from 'fflate';
+import { deflateSync, strToU8, zipSync } from 'fflate';
 
 // Hand-built ZIP containers and workbooks for the reader's tests; every field can be bent.
 
@@ -196,4 +196,42 @@ export async function writtenWorkbook(build: (book: ExcelJS.Workbook) => void): 
   const book = new ExcelJS.Workbook();
   build(book);
   return new Uint8Array(await book.xlsx.writeBuffer());
+}
+
+/** A workbook of the given worksheets, zipped by fflate, with the extra parts given by name. */
+export function zippedWorkbook(sheets: readonly string[], extra: Record<string, string> = {}): Uint8Array {
+  const listed = sheets.map((_, n) => `<sheet name="Hoja ${n + 1}" sheetId="${n + 1}" r:id="rId${n + 1}"/>`);
+  const related = sheets.map(
+    (_, n) =>
+      `<Relationship Id="rId${n + 1}" Type="${DOC_RELS}/worksheet" Target="worksheets/sheet${n + 1}.xml"/>`,
+  );
+  const parts: Record<string, string> = {
+    '[Content_Types].xml': CONTENT_TYPES,
+    '_rels/.rels': `<?xml version="1.0"?><Relationships xmlns="${RELS}"><Relationship Id="rId1" Type="${DOC_RELS}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    'xl/workbook.xml': `<?xml version="1.0"?><workbook xmlns="${MAIN}" xmlns:r="${DOC_RELS}"><sheets>${listed.join('')}</sheets></workbook>`,
+    'xl/_rels/workbook.xml.rels': `<?xml version="1.0"?><Relationships xmlns="${RELS}">${related.join('')}<Relationship Id="rIdS" Type="${DOC_RELS}/sharedStrings" Target="sharedStrings.xml"/></Relationships>`,
+    ...Object.fromEntries(sheets.map((sheet, n) => [`xl/worksheets/sheet${n + 1}.xml`, sheet])),
+    ...extra,
+  };
+  return zipSync(Object.fromEntries(Object.entries(parts).map(([name, xml]) => [name, strToU8(xml)])));
+}
+
+/** Column letters of a 0-based column index. */
+export function columnLetters(index: number): string {
+  let letters = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
+  }
+  return letters;
+}
+
+/** Sheet data of the given rows, each with `columns` cells made by `cell` (given its reference). */
+export function filledRows(rows: number, columns: number, cell: (reference: string) => string): string {
+  let data = '';
+  for (let row = 1; row <= rows; row += 1) {
+    data += `<row r="${row}">`;
+    for (let column = 0; column < columns; column += 1) data += cell(`${columnLetters(column)}${row}`);
+    data += '</row>';
+  }
+  return data;
 }

@@ -180,7 +180,8 @@ export function IdentifyPanel(props: IdentifyPanelProps) {
 
       {cameraState.notice !== '' ? <p className="identify-panel__quiet">{cameraState.notice}</p> : null}
       <QrImageReadingLine reading={cameraState.readingImage} />
-      <ErrorLine message={cameraState.error} />
+      {/* The full-screen stage covers the panel and shows the error line itself. */}
+      {full ? null : <ErrorLine message={cameraState.error} />}
 
       {mode === 'qr' ? (
         <CodeSearchForm

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GHOST_OPACITY } from './assemblyBinding';
 import {
   CONTEXT_LOST_MESSAGE,
+  MODEL_DOWNLOAD_MESSAGE,
   MODEL_INCOMPLETE_MESSAGE,
   MODEL_UNAVAILABLE_MESSAGE,
   SCENE_START_MESSAGE,
@@ -17,6 +18,7 @@ import {
   type AssemblyViewerHandle,
 } from './assemblyScene';
 import { assemblyModels, findAssemblyModel, type AssemblyModel } from './catalogue';
+import { glbAround } from './testing/sectorFiles';
 
 const hydraulic = findAssemblyModel('hydraulic')!;
 
@@ -186,13 +188,24 @@ describe('assembly scene: loading', () => {
       MODEL_INCOMPLETE_MESSAGE,
     ],
     [
-      'a network failure',
+      'a network failure, offline',
       { fetchFile: () => Promise.reject(new TypeError('Failed to fetch')) },
-      'Failed to fetch',
+      MODEL_DOWNLOAD_MESSAGE,
     ],
     [
-      'a failure without text',
-      { fetchFile: () => Promise.reject(new Error('')) },
+      'a body that breaks off',
+      {
+        fetchFile: () =>
+          Promise.resolve({ ok: true, arrayBuffer: () => Promise.reject(new TypeError('network error')) }),
+      },
+      MODEL_DOWNLOAD_MESSAGE,
+    ],
+    [
+      'a failure of the library in English',
+      {
+        parseModel: () =>
+          Promise.reject(new TypeError("Cannot read properties of undefined (reading 'nodes')")),
+      },
       'No se pudo abrir el visor 3D.',
     ],
     [
@@ -201,10 +214,20 @@ describe('assembly scene: loading', () => {
       MODEL_INCOMPLETE_MESSAGE,
     ],
   ])('publishes the error of %s', async (_case, overrides, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const parse = vi.fn(parseModelFile);
     const s = await mounted(hydraulic, false, { parseModel: parse, ...overrides });
     expect(s.statuses.at(-1)).toEqual(['error', message]);
     expect(parse).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('tells a built-in model the 3D library cannot read in Spanish', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(parseModelFile(glbAround({ asset: { version: '1.0' } }).buffer)).rejects.toThrow(
+      /^El modelo 3D no se pudo leer en este dispositivo\.$/,
+    );
+    warn.mockRestore();
   });
 
   it('refuses a file whose meshes are not the entry’s parts, keeping it out of the scene', async () => {

@@ -4,7 +4,6 @@
  * context included, goes at teardown.
  */
 import { Raycaster, Vector2, type Object3D, type PerspectiveCamera, type Scene } from 'three';
-import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { DomainError } from '../../records/errors';
 import { assemblyModels, type AssemblyModel } from './catalogue';
@@ -27,7 +26,7 @@ import {
   type FrameClock,
   type StageLook,
 } from './modelStage';
-import { requireSelfContainedGlb } from './sectorGeometry';
+import { parseGlb, requireSelfContainedGlb } from './sectorGeometry';
 import { createWebGlStage, stagePixelRatio, type StageRenderer } from './webglStage';
 
 export type AssemblySceneStatus = 'loading' | 'ready' | 'error';
@@ -38,6 +37,9 @@ export const MODEL_UNAVAILABLE_MESSAGE = 'No se pudo abrir el modelo incluido en
 export const MODEL_INCOMPLETE_MESSAGE = 'El archivo del modelo está incompleto. Volvé a cargar ORVA.';
 export const SCENE_FALLBACK_MESSAGE = 'No se pudo abrir el visor 3D.';
 export const CONTEXT_LOST_MESSAGE = 'Se interrumpió el visor. Podés volver a cargarlo.';
+export const MODEL_UNREADABLE_MESSAGE = 'El modelo 3D no se pudo leer en este dispositivo.';
+export const MODEL_DOWNLOAD_MESSAGE =
+  'No se pudo descargar el modelo 3D. Conectate y volvé a abrirlo; tus datos no cambiaron.';
 
 export const EXPLODE_ANIMATION_MS = 700;
 const HIGHLIGHT_OUTLINE = 0x158d94;
@@ -83,9 +85,7 @@ export const assemblyModelUrls: Readonly<Record<string, string>> = Object.freeze
 
 export function parseModelFile(data: ArrayBuffer): Promise<Object3D> {
   requireSelfContainedGlb(data);
-  return new Promise((resolve, reject) => {
-    new GLTFLoader().parse(data, '', (gltf) => resolve(gltf.scene), reject);
-  });
+  return parseGlb(data, MODEL_UNREADABLE_MESSAGE);
 }
 
 export function browserSceneEnvironment(): AssemblySceneEnvironment {
@@ -398,9 +398,17 @@ export async function loadBuiltInModel(
   environment: Pick<AssemblySceneEnvironment, 'fetchFile' | 'parseModel'>,
   isTornDown: () => boolean,
 ): Promise<Object3D | null> {
-  const response = await environment.fetchFile(file.url, signal);
-  if (!response.ok) throw new DomainError(file.unavailable, 404);
-  const data = await response.arrayBuffer();
+  let data: ArrayBuffer;
+  try {
+    const response = await environment.fetchFile(file.url, signal);
+    if (!response.ok) throw new DomainError(file.unavailable, 404);
+    data = await response.arrayBuffer();
+  } catch (error) {
+    // The browser's own "Failed to fetch" (typically offline) is told in Spanish; a cancellation stays one.
+    if (error instanceof DomainError || signal.aborted) throw error;
+    console.warn('No se pudo descargar el modelo 3D:', error instanceof Error ? error.message : error);
+    throw new DomainError(MODEL_DOWNLOAD_MESSAGE, 0);
+  }
   if (data.byteLength !== file.bytes) throw new DomainError(file.incomplete, 422);
   if (isTornDown()) return null;
   const root = await environment.parseModel(data);

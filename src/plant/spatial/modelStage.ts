@@ -12,6 +12,7 @@ import {
   Vector3,
   type Box3,
 } from 'three';
+import { userMessage } from '../../records/errors';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { StageRenderer } from './webglStage';
 
@@ -175,8 +176,7 @@ export function listenForTaps(
   listen('pointerup', (event) => {
     const pointer = event as PointerEvent;
     const tap = taps.up(pointer.pointerId, pointer.clientX, pointer.clientY);
-    const primary =
-      pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
+    const primary = pointer.pointerType === 'touch' || pointer.pointerType === 'pen' || pointer.button === 0;
     if (tap && primary) onTap(pointer);
   });
   listen('pointercancel', (event) => taps.cancel((event as PointerEvent).pointerId));
@@ -364,6 +364,5 @@ export function releaseStage(
 
 /** A failure's own message, or the stage's general one when it carries none. */
 export function stageFailureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message === '' ? fallback : message;
+  return userMessage(error)?.trim() || fallback;
 }

@@ -2,6 +2,7 @@
  * A plant sector as the server lists it, and the plain facts its geometry loading derives from it.
  * Nothing here touches the 3D library, so the screens may import it without pulling that in.
  */
+import { userMessage } from '../../records/errors';
 import type { ModelVector } from './catalogue';
 
 /** A box as [[minimum x, y, z], [maximum x, y, z]] in metres, y pointing up. */
@@ -75,8 +76,7 @@ export function sectorProgressText(position: number, total: number, equipment: b
 
 /** The text the stage shows for a loading failure. */
 export function sectorLoadFailureText(error: unknown): string {
-  if (error instanceof Error && typeof error.message === 'string' && error.message.trim() !== '') {
-    return error.message;
-  }
+  const message = userMessage(error);
+  if (message !== null) return message;
   return FALLBACK_FAILURE;
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Group, Mesh, MeshStandardMaterial, BoxGeometry, type Object3D, type PerspectiveCamera } from 'three';
 import { describe, expect, it, vi } from 'vitest';
-import { parseModelFile, type AssemblySceneStatus } from './assemblyScene';
+import { MODEL_DOWNLOAD_MESSAGE, parseModelFile, type AssemblySceneStatus } from './assemblyScene';
 import { meshesUnder } from './assemblyBinding';
 import {
   PRINCIPAL_COMPONENTS_MESSAGE,
@@ -164,9 +164,9 @@ describe('principal pump scene', () => {
       PRINCIPAL_INCOMPLETE_MESSAGE,
     ],
     [
-      'a failure without a message',
-      { fetchFile: () => Promise.reject(new Error('')) },
-      'No se pudo cargar el modelo 3D.',
+      'a network failure, offline',
+      { fetchFile: () => Promise.reject(new TypeError('Failed to fetch')) },
+      MODEL_DOWNLOAD_MESSAGE,
     ],
     [
       'no WebGL 2',

@@ -3,6 +3,7 @@ import type { CameraService, CameraStream, DecodedImage, VideoFrameSize } from '
 import { buildAssetLabel } from './labels';
 import { QrCameraReader } from './qrCameraReader';
 import { pictureSurface, qrPicture, qrSide, type Picture } from './testing/qrPictures';
+import { imageFile } from '../../platform/testing/imageFiles';
 
 const PUMP = { id: 'pump-1', code: 'B-101' };
 const VALVE = { id: 'valve-2', code: 'V-201' };
@@ -361,7 +362,7 @@ function image(label: string | null): DecodedImage {
   return { width: side, height: side, source: picture as unknown as CanvasImageSource, release: vi.fn() };
 }
 
-const png = { type: 'image/png', size: 5_000 } as Blob;
+const png = imageFile(200, 200, 'image/png', 5_000);
 
 describe('labels from an image or typed text', () => {
   it('selects the equipment of a label image after stopping the camera, and clears the picker', async () => {

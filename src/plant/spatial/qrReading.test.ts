@@ -10,6 +10,10 @@ import {
   readQrFromImage,
 } from './qrReading';
 import { pictureSurface, qrPicture, qrSide, renderRegion, type Picture } from './testing/qrPictures';
+import { imageFile as headedFile, pngFile } from '../../platform/testing/imageFiles';
+
+const TOO_LARGE = 'La imagen es demasiado grande.';
+const UNREADABLE = 'No se pudo abrir esa imagen. Probá con otra foto del QR en PNG, JPG o WebP.';
 
 const LABEL = buildAssetLabel('ws-1', 'pump-1');
 
@@ -163,7 +167,7 @@ describe('QrSightingTracker', () => {
 });
 
 function imageFile(type: string, size = 1_000): Blob {
-  return { type, size } as Blob;
+  return headedFile(4000, 3000, type, size);
 }
 
 function imagePlatform(picture: Picture | null) {
@@ -246,10 +250,53 @@ describe('readQrFromImage', () => {
     expect(drawings[0]).toMatchObject({ width: 1200, height: 4 });
   });
 
-  it('passes on the failure of an image the device cannot decode', async () => {
+  it.each<[string, Blob, string]>([
+    [
+      'a PNG declaring 20,000 × 20,000',
+      new File([pngFile(20_000, 20_000, 2)], 'qr.png', { type: 'image/png' }),
+      TOO_LARGE,
+    ],
+    ['a JPEG one pixel wider than 12,000', headedFile(12_001, 10), TOO_LARGE],
+    ['a WebP of 12,000 × 12,000 pixels', headedFile(12_000, 12_000, 'image/webp'), TOO_LARGE],
+    [
+      'a file that is not an image',
+      new File(['no es una imagen'], 'qr.png', { type: 'image/png' }),
+      UNREADABLE,
+    ],
+  ])('refuses %s from its header, before decoding it', async (_case, file, message) => {
     const { platform } = imagePlatform(null);
-    const broken = new Error('The source image could not be decoded.');
-    platform.decodeImage.mockRejectedValue(broken);
-    await expect(readQrFromImage(imageFile('image/png'), platform)).rejects.toBe(broken);
+    await expect(readQrFromImage(file, platform)).rejects.toThrow(new DomainError(message));
+    expect(platform.decodeImage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (platform: ReturnType<typeof imagePlatform>['platform']) => void, string]>([
+    [
+      'an image the device cannot decode',
+      (platform) =>
+        platform.decodeImage.mockRejectedValue(new Error('The source image could not be decoded.')),
+      UNREADABLE,
+    ],
+    [
+      'a drawing surface that fails',
+      (platform) =>
+        platform.createSurface.mockReturnValue({
+          capture: () => {
+            throw new Error('Canvas exceeds max size.');
+          },
+        } as never),
+      'Este dispositivo no pudo leer la imagen.',
+    ],
+  ])('answers %s in Spanish, leaving the browser’s words to the console', async (_case, breakIt, message) => {
+    const { platform } = imagePlatform(qrPicture(LABEL, { width: 200, height: 200 }));
+    breakIt(platform);
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(readQrFromImage(imageFile('image/png'), platform)).rejects.toThrow(
+        new DomainError(message),
+      );
+      expect(console).toHaveBeenCalledOnce();
+    } finally {
+      console.mockRestore();
+    }
   });
 });

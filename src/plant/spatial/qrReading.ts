@@ -4,7 +4,8 @@
  */
 import jsQR from 'jsqr';
 import { DomainError } from '../../records/errors';
-import { webCamera, type CameraService, type CameraStream } from '../../platform/camera';
+import { webCamera, type CameraService, type CameraStream, type DecodedImage } from '../../platform/camera';
+import { exceedsPixelCap, readFileImageHeader } from '../../platform/imageHeader';
 
 /** How long a recognised equipment stays selected after its label was last decoded. */
 export const QR_SIGHTING_HOLD_MS = 2_000;
@@ -19,6 +20,7 @@ export const MAX_IMAGE_DECODE_SIDE = 1_200;
 
 const IMAGE_KIND = 'Elegí una imagen PNG, JPG o WebP de hasta 12 MB.';
 const IMAGE_TOO_LARGE = 'La imagen es demasiado grande.';
+const IMAGE_UNREADABLE = 'No se pudo abrir esa imagen. Probá con otra foto del QR en PNG, JPG o WebP.';
 const IMAGE_NO_SURFACE = 'Este dispositivo no pudo leer la imagen.';
 const IMAGE_NO_QR = 'No se encontró un QR legible. Probá acercar o mejorar la iluminación.';
 const BAD_FRAME = 'No se pudo medir la imagen de la cámara.';
@@ -156,6 +158,10 @@ export function decodeQr(rgba: Uint8Array | Uint8ClampedArray, width: number, he
   return symbol ? symbol.data : null;
 }
 
+function tooLarge(width: number, height: number): boolean {
+  return width > MAX_QR_IMAGE_SIDE || height > MAX_QR_IMAGE_SIDE || exceedsPixelCap({ width, height });
+}
+
 /** The QR text of a PNG, JPEG or WebP file, or a refusal with the user's message. */
 export async function readQrFromImage(
   file: Blob,
@@ -163,10 +169,21 @@ export async function readQrFromImage(
 ): Promise<string> {
   if (!QR_IMAGE_TYPES.includes(file.type) || file.size > MAX_QR_IMAGE_BYTES)
     throw new DomainError(IMAGE_KIND);
-  const image = await camera.decodeImage(file);
+  // The size is read from the file before decoding: a small file can declare gigabytes of pixels.
+  const header = await readFileImageHeader(file);
+  if (!header) throw new DomainError(IMAGE_UNREADABLE);
+  if (tooLarge(header.width, header.height)) throw new DomainError(IMAGE_TOO_LARGE);
+  let image: DecodedImage;
+  try {
+    image = await camera.decodeImage(file);
+  } catch (failure) {
+    // The browser's own words ("The source image could not be decoded.") are for the console.
+    console.error(IMAGE_UNREADABLE, failure);
+    throw new DomainError(IMAGE_UNREADABLE);
+  }
   try {
     const { width, height } = image;
-    if (width > MAX_QR_IMAGE_SIDE || height > MAX_QR_IMAGE_SIDE) throw new DomainError(IMAGE_TOO_LARGE);
+    if (tooLarge(width, height)) throw new DomainError(IMAGE_TOO_LARGE);
     const scale = Math.min(1, MAX_IMAGE_DECODE_SIDE / Math.max(width, height));
     const surface = camera.createSurface();
     if (!surface) throw new DomainError(IMAGE_NO_SURFACE);
@@ -176,6 +193,10 @@ export async function readQrFromImage(
     const text = decodeQr(pixels, outputWidth, outputHeight);
     if (text === null) throw new DomainError(IMAGE_NO_QR);
     return text;
+  } catch (failure) {
+    if (failure instanceof DomainError) throw failure;
+    console.error(IMAGE_NO_SURFACE, failure);
+    throw new DomainError(IMAGE_NO_SURFACE);
   } finally {
     image.release();
   }

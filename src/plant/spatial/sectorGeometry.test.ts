@@ -8,6 +8,7 @@ import {
   requireSelfContainedGlb,
   type SectorLoadStage,
 } from './sectorGeometry';
+import { spokenError } from '../../records/errors';
 import { sectorLoadFailureText, type PlantSector } from './plantSector';
 import { buildGlb, fakeDownloader, fileRef, glbAround, sectorOf, square } from './testing/sectorFiles';
 
@@ -273,14 +274,16 @@ describe('refusing geometry', () => {
       'La geometría pide archivos externos y no se puede cargar.',
     ],
     [
-      'a binary the parser rejects, with the parser’s own message',
+      'a binary the parser rejects, told in Spanish rather than in the parser’s words',
       glbAround({ asset: { version: '1.0' } }),
-      'THREE.GLTFLoader: Unsupported asset. glTF versions >=2.0 are supported.',
+      'La geometría no se pudo leer en este dispositivo.',
     ],
   ])('refuses %s', async (_case, bytes, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { outcome, stage } = await failing((c, s) => withContext(c, s, new Uint8Array(bytes)));
     expect(outcome).toBe(text);
     expect(stage.roots).toHaveLength(1);
+    warn.mockRestore();
   });
 
   it('passes on the downloader’s own refusal', async () => {
@@ -304,10 +307,18 @@ describe('refusing geometry', () => {
   it.each([
     [new Error('Algo falló.'), 'Algo falló.'],
     [new Error(''), 'No se pudo cargar el sector.'],
+    [new TypeError('Failed to fetch'), 'No se pudo cargar el sector.'],
+    [new TypeError("Cannot read properties of null (reading 'scene')"), 'No se pudo cargar el sector.'],
+    [
+      spokenError(new TypeError('No se pudo descargar la geometría. Revisá la conexión y volvé a intentar.')),
+      'No se pudo descargar la geometría. Revisá la conexión y volvé a intentar.',
+    ],
     ['texto suelto', 'No se pudo cargar el sector.'],
     [undefined, 'No se pudo cargar el sector.'],
   ])('tells the failure %j as %j', (error, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(sectorLoadFailureText(error)).toBe(text);
+    warn.mockRestore();
   });
 });
 

@@ -25,6 +25,7 @@ const TEXT = {
   digest: 'La geometría no supera la verificación.',
   notBinary: 'La geometría no es un modelo glTF binario.',
   external: 'La geometría pide archivos externos y no se puede cargar.',
+  unreadable: 'La geometría no se pudo leer en este dispositivo.',
 };
 
 const ENVIRONMENT_INTENSITY = 0.65;
@@ -107,8 +108,21 @@ export function requireSelfContainedGlb(data: ArrayBuffer): void {
 
 /** Parses a checked glTF binary with the 3D library's loader, with no base path for external resources. */
 export function parseSectorModel(data: ArrayBuffer): Promise<Object3D> {
+  return parseGlb(data, TEXT.unreadable);
+}
+
+/** The 3D library's glTF binary loader; its failures, in English, go to the console and `failure` is raised. */
+export function parseGlb(data: ArrayBuffer, failure: string): Promise<Object3D> {
   return new Promise((resolve, reject) => {
-    new GLTFLoader().parse(data, '', (gltf) => resolve(gltf.scene), reject);
+    new GLTFLoader().parse(
+      data,
+      '',
+      (gltf) => resolve(gltf.scene),
+      (error: unknown) => {
+        console.warn('No se pudo leer un modelo glTF:', error instanceof Error ? error.message : error);
+        reject(new DomainError(failure, 422));
+      },
+    );
   });
 }
 

@@ -1,0 +1,80 @@
+// The number fields of a procedure activity (manual page and measurement limits), kept as typed.
+import {
+  DomainError,
+  numberText,
+  readTypedNumber,
+  type ProcedureActivity,
+  type ProcedureDraft,
+} from '../records';
+
+export type ActivityNumberField = 'page' | 'minimum' | 'maximum';
+
+/** The texts typed into an activity's number fields; a field not typed in shows the stored number. */
+export type ActivityNumberTexts = Readonly<Partial<Record<ActivityNumberField, string>>>;
+
+export const ACTIVITY_NUMBER_LABELS: Readonly<Record<ActivityNumberField, string>> = {
+  page: 'Página del PDF',
+  minimum: 'Mínimo (opcional)',
+  maximum: 'Máximo (opcional)',
+};
+
+/** The stored number of a field; a page of 0 (an emptied field) and a limit not set are none. */
+function stored(activity: ProcedureActivity, field: ActivityNumberField): number | null {
+  if (field === 'page') return activity.manual.page === 0 ? null : activity.manual.page;
+  return activity.rule[field];
+}
+
+function readValue(text: string): number | null {
+  const reading = readTypedNumber(text);
+  return reading.kind === 'number' ? reading.value : null;
+}
+
+/**
+ * What a number field of the activity shows: the text as typed while it still stands for the stored
+ * number (so "0," or a refused text stays on screen), else the stored number, which changed elsewhere
+ * (another manual, another result type).
+ */
+export function activityNumberText(
+  activity: ProcedureActivity,
+  typed: ActivityNumberTexts | undefined,
+  field: ActivityNumberField,
+): string {
+  const text = typed?.[field];
+  const value = stored(activity, field);
+  if (text !== undefined) {
+    const read = readValue(text);
+    if (read === value || (field === 'page' && read === 0 && value === null)) return text;
+  }
+  return numberText(value);
+}
+
+/** The activity with the number a field's new text reads as; a text that reads as none stores none. */
+export function withActivityNumber(
+  activity: ProcedureActivity,
+  field: ActivityNumberField,
+  text: string,
+): ProcedureActivity {
+  const value = readValue(text);
+  if (field === 'page') return { ...activity, manual: { ...activity.manual, page: value ?? 0 } };
+  return { ...activity, rule: { ...activity.rule, [field]: value } };
+}
+
+/** Refuses a draft while one of its number fields holds text that is not a number, naming it. */
+export function requireActivityNumbers(
+  draft: ProcedureDraft,
+  texts: Readonly<Record<string, ActivityNumberTexts>>,
+): void {
+  draft.activities.forEach((activity, index) => {
+    const fields: ActivityNumberField[] =
+      activity.rule.type === 'measurement' ? ['page', 'minimum', 'maximum'] : ['page'];
+    for (const field of fields) {
+      const reading = readTypedNumber(activityNumberText(activity, texts[activity.id], field));
+      if (reading.kind === 'invalid') {
+        throw new DomainError(
+          `Actividad ${index + 1} · ${ACTIVITY_NUMBER_LABELS[field]}: ${reading.message}`,
+          422,
+        );
+      }
+    }
+  });
+}
