@@ -404,7 +404,7 @@ describe('GuidedActivityDialog: completing and saving', () => {
 
   it('keeps a measurement it cannot read on screen and refuses every save of the draft meanwhile', async () => {
     const { user, calls } = show();
-    const field = screen.getByRole('textbox', { name: 'Valor medido' });
+    const field = screen.getByRole('textbox', { name: /Valor medido$/ });
     await user.type(field, '1.500');
     await user.tab();
     expect(field).toHaveValue('1.500');

@@ -25,6 +25,10 @@ const FIELDS: [string, Make][] = [
     ),
   ],
   [
+    'NumberField',
+    (label, spoken) => <NumberField label={label} aria-label={spoken} value="" onValue={noop} />,
+  ],
+  [
     'TextAreaField',
     (label, spoken) => <TextAreaField label={label} aria-label={spoken} value="" onValue={noop} />,
   ],
