@@ -122,6 +122,9 @@ describe('the keyboard in a dialog', () => {
     await page.getByRole('dialog', { name: 'Elegí dónde trabajar' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Elegí dónde trabajar' }).waitFor({ state: 'detached' });
+    // The summary may still be loading when the choice closes: the heading takes the focus once shown.
+    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
     assert.deepEqual(await focused(page), { name: 'Tu planta, conectada.', tag: 'h2', dialog: null });
     // The next Tab goes on from there, to the summary's own button, not from the top of the page.
     await page.keyboard.press('Tab');

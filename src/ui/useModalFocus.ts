@@ -61,6 +61,24 @@ export function focusMainHeading(): boolean {
   return document.activeElement === heading;
 }
 
+/**
+ * The main heading as soon as the page shows one (a screen may still be loading when its dialog
+ * closes), unless the focus went somewhere meanwhile.
+ */
+function focusMainHeadingSoon(): void {
+  if (focusMainHeading()) return;
+  const observer = new MutationObserver(() => {
+    const current = document.activeElement;
+    if ((current && current !== document.body) || focusMainHeading()) stop();
+  });
+  const timer = window.setTimeout(() => stop(), 10_000);
+  const stop = () => {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  };
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
 // The open modal boxes, the innermost last: only that one keeps the focus.
 const openBoxes: HTMLElement[] = [];
 
@@ -198,7 +216,7 @@ export function useModalFocus(box: RefObject<HTMLElement | null>, options: Modal
       const now = document.activeElement;
       if (now && now !== document.body && !element.contains(now)) return;
       if (focusable(opener)) opener.focus({ preventScroll: true });
-      if (document.activeElement !== opener) focusMainHeading();
+      if (document.activeElement !== opener) focusMainHeadingSoon();
     };
   }, [active, box]);
 }
