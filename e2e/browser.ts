@@ -20,7 +20,8 @@ export function findChromium(): string | null {
   return null;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` are added to the common switches, e.g. a fake camera for one suite. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
@@ -38,6 +39,7 @@ export async function launchBrowser(): Promise<Browser> {
       // The stand-in's certificate is self-signed. A context's ignoreHTTPSErrors covers the pages but not
       // the service worker's script, which the browser refuses to register over a certificate error.
       '--ignore-certificate-errors',
+      ...extraArgs,
     ],
   });
 }

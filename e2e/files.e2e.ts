@@ -85,7 +85,62 @@ describe('workbooks chosen for the spares import', () => {
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: made,
     });
-    await page.getByText('repuestos.xlsx · 1 hojas. El Excel original no se sube al servidor.').waitFor();
+    await page.getByText('repuestos.xlsx · 1 hoja. El Excel original no se sube al servidor.').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('imports a planner’s own openpyxl sheet once its header row and columns are chosen', async () => {
+    const { context, page, errors } = entry();
+    const picker = await importTab(page);
+    const made = readFileSync(new URL('../src/planning/testing/openpyxl-spares.xlsx', import.meta.url));
+    await picker.setInputFiles({ name: 'pañol.xlsx', mimeType: '', buffer: made });
+
+    // A title row sits above the header, and two headers are the sheet's own words.
+    const header = page.getByLabel('Fila de encabezado');
+    await header.waitFor();
+    await header.selectOption({ label: 'Fila 2' });
+    await page.getByLabel('Nombre *').selectOption({ label: '2 · Pieza' });
+    await page.getByLabel('Stock de referencia').selectOption({ label: '4 · Cant.' });
+    await page
+      .getByLabel('Qué hacer con códigos existentes')
+      .selectOption({ label: 'Agregar y actualizar existentes' });
+    await page.getByText('3 filas válidas para revisar.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Revisar importación' }).click();
+
+    const preview = page.getByRole('region', { name: 'Filas de importación desplazables' });
+    const rows = preview.getByRole('row');
+    await rows.nth(3).waitFor();
+    const shown = (await rows.allInnerTexts())
+      .slice(1)
+      .map((text) => text.split(/\s+/).slice(0, 3).join(' '));
+    assert.deepEqual(shown, ['3 Nuevo 00125', '4 Actualizar SM-035', '5 Nuevo EMP-010']);
+
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/spares/import');
+    await page.getByRole('button', { name: 'Confirmar importación' }).click();
+    await page
+      .getByText(/^Importación confirmada: 2 nuevos, 1 actualizados?, 0 sin cambios y 0 omitidos\./)
+      .waitFor();
+    const batch = (await sent).postDataJSON() as {
+      source: string;
+      rows: { row: number; fields: Record<string, unknown> }[];
+    };
+    assert.equal(batch.source, 'pañol.xlsx · Pañol');
+    assert.deepEqual(
+      batch.rows.map(({ row, fields }) => [
+        row,
+        fields.code,
+        fields.unit,
+        fields.referenceStock,
+        fields.assetIds,
+      ]),
+      [
+        [3, '00125', 'unidad', 6, ['eq-b101', 'eq-b102']],
+        [4, 'SM-035', 'unidad', 4, ['eq-b102']],
+        [5, 'EMP-010', 'm', 2.5, []],
+      ],
+    );
+    assert.equal(batch.rows[0]?.fields.name, 'Junta espirometálica 2"');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -40,11 +40,14 @@ export async function signIn(page: Page, account: DemoAccount): Promise<void> {
  * Inside a `describe`: one browser for the suite and a fresh entry page before each of its tests.
  * The returned function gives the current test's page.
  */
-export function entryPageForEachTest(options: ContextOptions = {}): () => EntryPage {
+export function entryPageForEachTest({
+  launchArgs = [],
+  ...options
+}: ContextOptions & { launchArgs?: readonly string[] } = {}): () => EntryPage {
   let browser: Browser | undefined;
   let current: EntryPage | undefined;
   before(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launchArgs);
   });
   after(async () => {
     await browser?.close();

@@ -71,7 +71,9 @@ function applyOperation(caller: Caller, operation: Record<string, unknown>, now:
     structuredClone(item),
   );
   const updated: OrderItem = { ...structuredClone(item), order };
-  const missing = listMissingResults(updated, workspace.evidence);
+  // The interface checks the results of a procedure's activities; a template order's results are the
+  // task texts alone, which the server stores as they come.
+  const missing = procedure ? listMissingResults(updated, workspace.evidence) : [];
   if (missing.length > 0) throw new HttpError(422, missing.join(' '));
   stampAnswerAuthors(item, updated, user, operation.capturedAt as string);
   updated.revision = item.revision + 1;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ExecutionInput, OrderItem } from '../records';
+import { DomainError, markRefused, type ExecutionInput, type OrderItem } from '../records';
 import { orderItem, planner, task, technician } from '../records/testing';
 import {
   annulmentInput,
@@ -108,9 +108,11 @@ describe('ExecutionPanel forms', () => {
   it('saves manual segments in Argentina time and closes the form', async () => {
     const { onSave, onDirty } = renderPanel();
     await userEvent.click(button('Cargar tramos manualmente'));
-    expect(onDirty).toHaveBeenLastCalledWith(true);
     expect(screen.getByRole('heading', { name: 'Registrar trabajo realizado' })).toBeVisible();
+    // A form with nothing typed in it holds nothing to lose.
+    expect(onDirty).not.toHaveBeenCalledWith(true);
     setDate('Inicio del tramo 1', '2026-03-10T08:00');
+    expect(onDirty).toHaveBeenLastCalledWith(true);
     setDate('Fin del tramo 1', '2026-03-10T09:00');
     await userEvent.click(button('Agregar tramo después de una pausa'));
     setDate('Inicio del tramo 2', '2026-03-10T09:30');
@@ -145,9 +147,37 @@ describe('ExecutionPanel forms', () => {
     expect(button('Guardar registro')).toBeEnabled();
   });
 
-  it('keeps a record refused by the host and sends the very same one again', async () => {
+  it('leaves a record refused by a rule editable, so the corrected times are saved', async () => {
     const { onSave, onDirty } = renderPanel();
-    onSave.mockRejectedValueOnce(new Error('El técnico ya tiene trabajo registrado en ese horario.'));
+    const overlap = 'El técnico ya tiene trabajo registrado en ese horario. No se sumó dos veces.';
+    onSave.mockRejectedValueOnce(markRefused(new DomainError(overlap, 409)));
+    await userEvent.click(button('Cargar tramos manualmente'));
+    setDate('Inicio del tramo 1', '2026-03-10T08:00');
+    setDate('Fin del tramo 1', '2026-03-10T09:00');
+    await userEvent.click(button('Guardar registro'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(overlap);
+    expect(screen.queryByRole('button', { name: 'Reintentar el mismo registro' })).toBeNull();
+    expect(screen.getByLabelText('Inicio del tramo 1')).toBeEnabled();
+    setDate('Inicio del tramo 1', '2026-03-10T09:00');
+    setDate('Fin del tramo 1', '2026-03-10T10:00');
+    await userEvent.click(button('Guardar registro'));
+
+    expect(onSave).toHaveBeenCalledTimes(2);
+    const [first, second] = onSave.mock.calls.map(([input]) => input);
+    expect(second).toMatchObject({
+      intervals: [{ start: '2026-03-10T12:00:00.000Z', end: '2026-03-10T13:00:00.000Z' }],
+    });
+    expect(second?.id).not.toBe(first?.id);
+    expect(screen.queryByRole('heading', { name: 'Registrar trabajo realizado' })).toBeNull();
+    expect(onDirty).toHaveBeenLastCalledWith(false);
+  });
+
+  it('keeps a record that may have been stored and sends the very same one again', async () => {
+    const { onSave, onDirty } = renderPanel();
+    onSave.mockRejectedValueOnce(
+      new DomainError('No se pudo guardar en el dispositivo. No cierres esta pantalla.'),
+    );
     await userEvent.click(button('Registrar incidencia'));
     await userEvent.type(screen.getByLabelText('Título de la incidencia'), 'Fuga de aceite');
     await userEvent.selectOptions(screen.getByLabelText('Impacto'), 'Equipo detenido');
@@ -156,7 +186,7 @@ describe('ExecutionPanel forms', () => {
     await userEvent.type(screen.getByLabelText('Qué ocurrió (mínimo 8 caracteres)'), 'Pierde por el sello.');
     await userEvent.click(button('Guardar registro'));
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('El técnico ya tiene trabajo registrado');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo guardar en el dispositivo.');
     expect(screen.getByLabelText('Título de la incidencia')).toBeDisabled();
     expect(screen.getByLabelText('Título de la incidencia')).toHaveValue('Fuga de aceite');
     const first = onSave.mock.calls[0]?.[0];
@@ -276,7 +306,7 @@ describe('ExecutionPanel history and pending records', () => {
       queue: [{ input: timeInput(7), issue: 'Tramo superpuesto.' }],
     });
     expect(screen.getByText('Tiempo pendiente de envío · 00000000')).toBeVisible();
-    expect(screen.getByText('1 registros de tiempo')).toBeVisible();
+    expect(screen.getByText('1 registro de tiempo')).toBeVisible();
     expect(
       screen.getByText(
         'Tramo superpuesto. El cierre queda retenido. No vuelvas a cargarlo con otro identificador.',
@@ -335,7 +365,7 @@ describe('ExecutionPanel stopwatch', () => {
       timer: workTimer({ runningSince: null, intervals: [segment('09:00', '10:00')] }),
     });
     expect(screen.getByRole('status')).toHaveTextContent('Cronómetro pausado · 1 h');
-    expect(screen.getByRole('status')).toHaveTextContent('1 tramos guardados.');
+    expect(screen.getByRole('status')).toHaveTextContent('1 tramo guardado.');
     onTimer.mockRejectedValueOnce(new Error('Finalizá este registro o revisá el reloj antes de continuar.'));
     await userEvent.click(button('Continuar'));
     expect(onTimer).toHaveBeenCalledWith({ type: 'resume' });

@@ -2,6 +2,7 @@
 // resolution, annulments, pending records and the order's confirmed history.
 import { useState } from 'react';
 import {
+  countOf,
   annulledRecordIds,
   effectiveRecords,
   formatDuration,
@@ -81,7 +82,10 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
   const stopwatch = useStopwatch(timer, order.id);
 
   const formOpen = form !== null;
-  useDirtyReport(formOpen, props.onDirty);
+  // An open form holds the user's work once a field was changed; until then closing it loses nothing,
+  // so it does not hold up the rest of the order.
+  const [touched, setTouched] = useState(false);
+  useDirtyReport(formOpen && touched, props.onDirty);
 
   const assigned = planner || order.assigneeId === user.id;
   const canEdit =
@@ -103,11 +107,13 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
 
   function openForm(mode: FormMode, targetId = '') {
     setError('');
+    setTouched(false);
     setForm({ mode, targetId });
   }
 
   function closeForm() {
     setError('');
+    setTouched(false);
     setForm(null);
   }
 
@@ -175,7 +181,7 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
         </div>
         <div>
           <dt>Por confirmar</dt>
-          <dd>{`${pendingTime} registros de tiempo`}</dd>
+          <dd>{countOf(pendingTime, 'registro de tiempo', 'registros de tiempo')}</dd>
         </div>
       </dl>
       {!available ? (
@@ -228,7 +234,8 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
           onIncident={() => openForm('incident')}
         />
       ) : (
-        openFormView(form)
+        // Every field's change bubbles here.
+        <div onChange={() => setTouched(true)}>{openFormView(form)}</div>
       )}
 
       {!formOpen && !stopwatch.confirmDiscard ? <ErrorLine message={error} /> : null}

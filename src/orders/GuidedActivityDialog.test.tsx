@@ -264,6 +264,37 @@ describe('GuidedActivityDialog: what it shows', () => {
     expect(calls.onAnswer).toHaveBeenLastCalledWith({});
   });
 
+  it('on a template order, shows the result text as it will be sent and asks what the rule asks', async () => {
+    const item = guidedOrder('ot-2', {
+      order: { status: 'En curso' },
+      tasks: [task('c1', { label: 'Sello', result: 'Evaluación: Conforme\nSin pérdidas' })],
+      activities: [
+        activity('c1', {
+          component: 'Sellos mecánicos',
+          rule: rule({ type: 'conformity', observation: 'exception' }),
+        }),
+      ],
+    });
+    const { user, calls } = show({ item, taskId: 'c1', results: { c1: 'Sin pérdidas' } });
+    // What the task's text records is read back as its answer.
+    expect(screen.getByText('Conforme', { selector: 'strong' })).toBeVisible();
+
+    await user.selectOptions(
+      screen.getByRole('combobox', { name: /Conformidad de la actividad$/ }),
+      'No conforme',
+    );
+    expect(calls.onAnswer).toHaveBeenLastCalledWith({ outcome: 'No conforme' });
+    expect(screen.getByText('Así se guarda y se envía el resultado de esta tarea:')).toBeVisible();
+    const sent = (text: string) => (_: string, element: Element | null) =>
+      element?.classList.contains('guided-result__sent-text') === true && element.textContent === text;
+    expect(screen.getByText(sent('Evaluación: No conforme\nSin pérdidas'))).toBeVisible();
+
+    await user.clear(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }));
+    const box = within(screen.getByRole('region', { name: 'Requisitos de la actividad' }));
+    expect(box.getByText('Sellos mecánicos: se requiere observación.')).toBeVisible();
+    expect(screen.getByText(sent('Evaluación: No conforme'))).toBeVisible();
+  });
+
   it('shows the documentation block for an activity without a 3D part', () => {
     show({ taskId: 't2' });
     expect(screen.getByRole('heading', { name: 'Actividad con documentación técnica' })).toBeVisible();

@@ -8,6 +8,9 @@ import {
   describeError,
   numberText,
   readTypedNumber,
+  recordedResult,
+  templateResultActivity,
+  templateResultText,
   type ActivityAnswer,
   type ActivityFinding,
   type EvidencePhoto,
@@ -167,10 +170,12 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
 
   if (!guided || position < 0) return null;
 
-  const task = order.tasks.find((entry) => entry.id === taskId);
   const activity = guided.activity;
   const component = activity.component;
   const resultText = ownEntry(results, taskId) ?? '';
+  // A template activity's answer is sent inside the task's result text: shown as it will be sent.
+  const carried = templateResultActivity(item, taskId);
+  const sentText = carried ? templateResultText(carried.rule, ownEntry(answers, taskId), resultText) : null;
   const done = doneIds.includes(taskId);
   const last = position === walk.length - 1;
   const formOpen = props.photoDraft || props.findingDraft;
@@ -434,57 +439,6 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
               </div>
             ) : null}
 
-            {parts.length > 0 ? (
-              <section className="guided-dialog__part">
-                <div className="guided-dialog__part-controls">
-                  <label>
-                    <span id={partName.labelId}>Pieza de referencia</span>
-                    <select
-                      {...partName.nameProps}
-                      value={partId}
-                      disabled={props.accessBlocked}
-                      onChange={(event) => choosePart(event.target.value)}
-                    >
-                      {parts.map((part) => (
-                        <option key={part.id} value={part.id}>
-                          {part.name}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
-                  {partName.spokenNode}
-                  <Button
-                    icon={<Sparkles size={16} />}
-                    disabled={props.accessBlocked}
-                    onClick={() => setHighlight((count) => count + 1)}
-                  >
-                    Resaltar pieza
-                  </Button>
-                </div>
-                <p className="guided-dialog__hint">
-                  Referencia visual genérica. La geometría no identifica el modelo real de la booster ni
-                  indica el orden de desmontaje.
-                </p>
-                {Viewer ? (
-                  <GuidedPartViewer
-                    viewer={Viewer}
-                    modelId={guided.modelId}
-                    guided={{ partId, key: `${taskId}-${partId}-${highlight}` }}
-                    blocked={props.accessBlocked}
-                    validUntil={props.validUntil}
-                  />
-                ) : null}
-              </section>
-            ) : (
-              <section className="guided-dialog__part">
-                <h3>Actividad con documentación técnica</h3>
-                <p>
-                  Este componente no tiene una pieza representada en el modelo genérico. Consultá sus
-                  instrucciones y el apartado del manual.
-                </p>
-              </section>
-            )}
-
             <section className="guided-dialog__instructions">
               <h3>Instrucción y documentación</h3>
               <ActivityInstructions
@@ -499,9 +453,10 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
             <GuidedActivityResult
               rule={activity.rule}
               answer={ownEntry(answers, taskId)}
-              stored={task?.answer}
+              stored={recordedResult(item, taskId).answer}
               measurementText={measurementText(taskId)}
               observation={resultText}
+              sentText={sentText}
               done={done}
               dirty={dirty}
               savedNotice={savedNotice}
@@ -563,6 +518,59 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
                 if (!busy && !workingNow.current) setNewFinding(null);
               }}
             />
+
+            {/* The reference comes after the work it serves: on a phone the viewer and its part list are
+                taller than a screen, and the fields and saves must not sit below them. */}
+            {parts.length > 0 ? (
+              <section className="guided-dialog__part">
+                <div className="guided-dialog__part-controls">
+                  <label>
+                    <span id={partName.labelId}>Pieza de referencia</span>
+                    <select
+                      {...partName.nameProps}
+                      value={partId}
+                      disabled={props.accessBlocked}
+                      onChange={(event) => choosePart(event.target.value)}
+                    >
+                      {parts.map((part) => (
+                        <option key={part.id} value={part.id}>
+                          {part.name}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                  {partName.spokenNode}
+                  <Button
+                    icon={<Sparkles size={16} />}
+                    disabled={props.accessBlocked}
+                    onClick={() => setHighlight((count) => count + 1)}
+                  >
+                    Resaltar pieza
+                  </Button>
+                </div>
+                <p className="guided-dialog__hint">
+                  Referencia visual genérica. La geometría no identifica el modelo real de la booster ni
+                  indica el orden de desmontaje.
+                </p>
+                {Viewer ? (
+                  <GuidedPartViewer
+                    viewer={Viewer}
+                    modelId={guided.modelId}
+                    guided={{ partId, key: `${taskId}-${partId}-${highlight}` }}
+                    blocked={props.accessBlocked}
+                    validUntil={props.validUntil}
+                  />
+                ) : null}
+              </section>
+            ) : (
+              <section className="guided-dialog__part">
+                <h3>Actividad con documentación técnica</h3>
+                <p>
+                  Este componente no tiene una pieza representada en el modelo genérico. Consultá sus
+                  instrucciones y el apartado del manual.
+                </p>
+              </section>
+            )}
 
             <p className="guided-dialog__closing">
               Guardar conserva el avance. Revisá el resumen antes de cerrar toda la OT.

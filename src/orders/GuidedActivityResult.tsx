@@ -41,6 +41,8 @@ export interface GuidedActivityResultProps {
   /** The measurement field's text as typed. */
   measurementText: string;
   observation: string;
+  /** For a template activity, the task's result text as it is stored and sent, answer included. */
+  sentText?: string | null;
   done: boolean;
   dirty: boolean;
   savedNotice: boolean;
@@ -64,6 +66,12 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
   const headingId = useId();
   const conformityName = useFieldName('Evaluación', 'Conformidad de la actividad');
   const observationName = useFieldName('Hallazgos y trabajo realizado', 'Resultado de la actividad');
+  const sentText = props.sentText ?? null;
+  // The answer's line shares the task's result text and its limit.
+  const observationMax =
+    sentText === null
+      ? OBSERVATION_MAX
+      : Math.max(0, OBSERVATION_MAX - (sentText.length - props.observation.length));
   return (
     <section className="guided-result" aria-labelledby={headingId}>
       <h3 id={headingId}>Resultado de la actividad</h3>
@@ -129,7 +137,7 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
             className="ui-field__input"
             {...observationName.nameProps}
             value={props.observation}
-            maxLength={OBSERVATION_MAX}
+            maxLength={observationMax}
             rows={4}
             placeholder="Qué revisaste, qué encontraste y cómo quedó esta pieza…"
             disabled={fieldsDisabled}
@@ -138,6 +146,13 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
         </label>
         {observationName.spokenNode}
       </div>
+
+      {sentText !== null && sentText.trim() !== '' ? (
+        <div className="guided-result__sent">
+          <p className="guided-dialog__hint">Así se guarda y se envía el resultado de esta tarea:</p>
+          <p className="guided-result__sent-text">{sentText}</p>
+        </div>
+      ) : null}
 
       <p className="guided-result__state">
         {props.done ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { MaterialUsageInput } from '../records';
+import { DomainError, markRefused, type MaterialUsageInput } from '../records';
 import { orderItem, planner, technician } from '../records/testing';
 import { MaterialUsagePanel, type MaterialUsagePanelProps } from './MaterialUsagePanel';
 import { MaterialUsageHistory } from './MaterialUsageHistory';
@@ -122,6 +122,25 @@ describe('MaterialUsagePanel', () => {
     await userEvent.click(button('Registrar uso'));
     expect(screen.getByLabelText(/^Cantidad utilizada/)).toHaveValue('');
     expect(button('Guardar uso')).toBeEnabled();
+  });
+
+  it('leaves a use refused by a rule editable and sends the corrected one as a new record', async () => {
+    const { onSave } = renderPanel();
+    onSave.mockRejectedValueOnce(
+      markRefused(
+        new DomainError('El repuesto o su unidad cambió. Actualizá el catálogo y revisá la cantidad.', 409),
+      ),
+    );
+    await fillUse('R-100 · Sello mecánico', '2');
+    await userEvent.click(button('Guardar uso'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('El repuesto o su unidad cambió.');
+    expect(button('Guardar uso')).toBeEnabled();
+    await userEvent.clear(screen.getByLabelText(/^Cantidad utilizada/));
+    await userEvent.type(screen.getByLabelText(/^Cantidad utilizada/), '3');
+    await userEvent.click(button('Guardar uso'));
+    const [first, second] = onSave.mock.calls.map(([input]) => input);
+    expect(second).toMatchObject({ quantity: 3 });
+    expect(second?.id).not.toBe(first?.id);
   });
 
   it('lets a planner online annul any confirmed use but not register one', async () => {

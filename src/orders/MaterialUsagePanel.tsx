@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { PackagePlus, RotateCcw, Save } from 'lucide-react';
 import {
+  countOf,
   totalUsageBySpare,
   validateUsageInput,
   type MaterialUsageInput,
@@ -11,7 +12,17 @@ import {
   type SpareItem,
   type UsageQueueItem,
 } from '../records';
-import { Button, Disclosure, ErrorLine, Field, Notice, NumberField, SelectField, TextAreaField } from '../ui';
+import {
+  Button,
+  Disclosure,
+  ErrorLine,
+  Field,
+  Notice,
+  NumberField,
+  SelectField,
+  TextAreaField,
+  useHeldRecord,
+} from '../ui';
 import { isPlannerUser } from './executionView';
 import {
   formatQuantity,
@@ -21,7 +32,6 @@ import {
   USAGE_QUANTITY_LABEL,
 } from './materialUsageView';
 import { useDirtyReport } from './useDirtyReport';
-import { useHeldRecord } from './useHeldRecord';
 import { useSingleRun } from './useSingleRun';
 import './execution.css';
 
@@ -59,9 +69,12 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
   const [text, setText] = useState('');
   const [targetId, setTargetId] = useState('');
   const { error, setError, working, run } = useSingleRun();
-  const { held, recordToSend, release } = useHeldRecord<MaterialUsageInput>(setError);
+  const { held, recordToSend, send, release } = useHeldRecord<MaterialUsageInput>(setError);
 
-  useDirtyReport(formOpen, props.onDirty);
+  // An open form holds the user's work once a field was changed; until then closing it loses nothing,
+  // so it does not hold up the rest of the order.
+  const [touched, setTouched] = useState(false);
+  useDirtyReport(formOpen && touched, props.onDirty);
 
   const canEdit =
     available && !disabled && !busy && !item.accessLost && (planner ? online : order.status !== 'Completada');
@@ -85,6 +98,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
     setText('');
     setTargetId('');
     setError('');
+    setTouched(false);
     release();
   }
 
@@ -114,7 +128,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
     setError('');
     const sent = recordToSend(buildInput);
     if (sent === null) return;
-    void run(() => props.onSave(sent), closeForm);
+    void run(() => send(sent, props.onSave), closeForm);
   }
 
   function retry(recordId: string) {
@@ -149,7 +163,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
       ) : null}
 
       {formOpen ? (
-        <div className="execution-form">
+        <div className="execution-form" onChange={() => setTouched(true)}>
           <h4>{annulling ? 'Anular registro' : 'Agregar repuesto utilizado'}</h4>
           {annulling ? (
             <p className="execution-panel__note">
@@ -275,7 +289,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
       {!formOpen ? <ErrorLine message={error} /> : null}
 
       <Disclosure
-        title={`Historial de la orden · ${records.length} registros confirmados`}
+        title={`Historial de la orden · ${countOf(records.length, 'registro confirmado', 'registros confirmados')}`}
         initiallyOpen={records.length < 4}
       >
         {records.length === 0 ? (

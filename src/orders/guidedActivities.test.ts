@@ -171,10 +171,13 @@ describe('checkActivityRequirements', () => {
     expect(checkActivityRequirements(item, 't2', [photo('foto-0001', 'ot-1', { taskId: 't2' })])).toEqual([]);
   });
 
-  it('refuses a task of another order and asks nothing of an order without procedure', () => {
+  it('refuses a task of another order, and asks a pump template activity what its rule asks', () => {
     expect(checkActivityRequirements(item, 'x', [])).toEqual(['La actividad no pertenece a esta orden.']);
     const template = guidedOrder('ot-1', { activities: [activity('ot-1-t1', { rule: MEASUREMENT })] });
-    expect(checkActivityRequirements(template, 'ot-1-t1', [])).toEqual([]);
+    expect(checkActivityRequirements(template, 'ot-1-t1', [])).toEqual([
+      'Acoplamiento: registrá la medición en bar.',
+    ]);
+    expect(checkActivityRequirements(template, 'ot-1-t1', [], { 'ot-1-t1': { value: 4 } })).toEqual([]);
   });
 });
 

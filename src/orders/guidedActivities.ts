@@ -1,7 +1,9 @@
 // Which tasks of an order are guided activities, what 3D parts they show and what they still need.
 import { findAssemblyModel, findAssemblyPart, type AssemblyPart } from '../plant';
 import {
+  PUMP_TEMPLATE_PREFIX,
   listMissingResults,
+  recordedResult,
   type ActivityAnswer,
   type ActivityRule,
   type EvidencePhoto,
@@ -24,9 +26,6 @@ export interface ListedGuidedActivity extends GuidedActivity {
 
 /** The catalogue model that pump-template activities and model-less procedure activities use. */
 export const GUIDED_DEFAULT_MODEL_ID = 'centrifugal';
-
-/** Templates built into the server for pumps; only their orders have guided activities of their own. */
-const PUMP_TEMPLATE_PREFIX = 'pump-';
 
 /** Centrifugal pump parts shown for each component of a template activity, in the order shown. */
 export const activityGroupParts: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -123,11 +122,14 @@ export function taskLabel(item: OrderItem, taskId: string): string {
   return named !== '' ? named : FALLBACK_TASK_LABEL;
 }
 
-/** Every task id of the order mapped to its stored observation, or the empty text. */
+/**
+ * Every task id of the order mapped to its stored observation, or the empty text; for a template
+ * activity, the observation without the answer's line (the draft holds the answer apart).
+ */
 export function initialTaskResults(item: OrderItem): Record<string, string> {
   // fromEntries keeps a task id such as "__proto__" an ordinary key.
   return Object.fromEntries(
-    item.order.tasks.map((task) => [task.id, typeof task.result === 'string' ? task.result : '']),
+    item.order.tasks.map((task) => [task.id, recordedResult(item, task.id).observation]),
   );
 }
 

@@ -1,5 +1,5 @@
 // The review of an order's guided work before it is closed: per task, what was done and recorded.
-import type { EvidencePhoto, FaultNotice, OrderItem } from '../records';
+import { recordedResult, type EvidencePhoto, type FaultNotice, type OrderItem } from '../records';
 import { resolveGuidedActivity, taskLabel } from './guidedActivities';
 
 export interface GuidedSummaryTask {
@@ -54,7 +54,7 @@ export function buildGuidedSummary(
   const tasks = item.order.tasks.map((task): GuidedSummaryTask => {
     const guided = resolveGuidedActivity(item, task.id);
     const given = Object.hasOwn(results, task.id) ? results[task.id] : undefined;
-    const text = given ?? task.result ?? '';
+    const text = given ?? recordedResult(item, task.id).observation;
     return {
       id: task.id,
       label: taskLabel(item, task.id),

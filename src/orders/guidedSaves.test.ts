@@ -96,6 +96,46 @@ describe('queueActivityCompletion', () => {
     expect(followed.orders[0]?.order.tasks[0]?.answer).toMatchObject({ value: 3, authorId: 'tec-1' });
   });
 
+  it('queues a template activity’s measurement and outcome in its task’s result text', () => {
+    const item = guidedOrder('ot-1', {
+      order: { status: 'En curso', startedAt: STARTED },
+      tasks: [task('t1'), task('t2')],
+      activities: [
+        activity('t1', {
+          component: 'Sistema hidráulico',
+          rule: { ...MEASUREMENT, observation: 'exception' },
+        }),
+        activity('t2', { component: 'Sellos mecánicos', rule: rule({ type: 'conformity' }) }),
+      ],
+    });
+    const answers = { t1: { value: 7.5 }, t2: { outcome: 'Conforme' as const } };
+    // Out of range, the observation its rule asks for is missing: the answer's line is none.
+    expect(
+      refusalOf(() => queueActivityCompletion(packWith(item), 'ot-1', 't1', draft({ answers }), NOW)),
+    ).toEqual({ message: 'Sistema hidráulico: se requiere observación.', status: 422 });
+
+    const saved = queueActivityCompletion(
+      packWith(item),
+      'ot-1',
+      't1',
+      draft({ ids: ['t2'], answers, taskResults: { t1: 'Pérdida leve', t2: '' } }),
+      NOW,
+    );
+    const command = saved.queue[0]?.command;
+    expect(command?.taskResults).toEqual({
+      t1: 'Medición: 7,5 bar\nPérdida leve',
+      t2: 'Evaluación: Conforme',
+    });
+    expect(command?.activityResults).toBeUndefined();
+
+    const long = draft({ answers, taskResults: { t1: 'x'.repeat(2990), t2: '' } });
+    expect(refusalOf(() => queueActivityCompletion(packWith(item), 'ot-1', 't1', long, NOW))).toEqual({
+      message:
+        'Sistema hidráulico: la medición y la observación superan los 3000 caracteres. Acortá la observación.',
+      status: 422,
+    });
+  });
+
   it('passes the refusals of the order update through', () => {
     expect(
       refusalOf(() => queueActivityCompletion(packWith(procedureOrder()), 'ot-1', 't1', draft(), NOW)),

@@ -3,6 +3,8 @@ import {
   DomainError,
   addEvidenceToPack,
   queueOrderUpdate,
+  templateResultActivity,
+  templateResultText,
   type ActivityAnswer,
   type EvidencePhoto,
   type OfflinePack,
@@ -24,9 +26,43 @@ export interface GuidedOrderDraft {
 export const NOT_STARTED_ACTIVITY = 'Iniciá la OT antes de completar esta actividad.';
 export const NOT_GUIDED_PHOTO = 'La evidencia no corresponde a una actividad guiada.';
 
-function draftResults(pack: OfflinePack, item: OrderItem, draft: GuidedOrderDraft) {
+const RESULT_MAX = 3000;
+
+/**
+ * The task results an order update sends: each task's observation, and for a template activity the
+ * answer written in front of it, since the interface keeps a template order's results as text alone.
+ */
+function sentTaskResults(item: OrderItem, draft: GuidedOrderDraft): Record<string, string> {
+  const sent: [string, string][] = [];
+  const ids = new Set([...Object.keys(draft.taskResults), ...Object.keys(draft.answers)]);
+  for (const id of ids) {
+    const given = Object.hasOwn(draft.taskResults, id) ? draft.taskResults[id] : undefined;
+    const carried = templateResultActivity(item, id);
+    if (!carried) {
+      if (given !== undefined) sent.push([id, given]);
+      continue;
+    }
+    const answer = Object.hasOwn(draft.answers, id) ? draft.answers[id] : undefined;
+    const text = templateResultText(carried.rule, answer, given ?? '');
+    if (text.length > RESULT_MAX) {
+      throw new DomainError(
+        `${carried.component}: la medición y la observación superan los ${RESULT_MAX} caracteres. Acortá la observación.`,
+        422,
+      );
+    }
+    sent.push([id, text]);
+  }
+  // fromEntries keeps a task id such as "__proto__" an ordinary key.
+  return Object.fromEntries(sent);
+}
+
+/**
+ * The task results and activity answers an order update carries for the draft: task results only
+ * where the pack takes them, answers apart only for an order that follows a procedure.
+ */
+export function orderUpdateResults(pack: OfflinePack, item: OrderItem, draft: GuidedOrderDraft) {
   return {
-    taskResults: pack.guidedActivities === true ? draft.taskResults : undefined,
+    taskResults: pack.guidedActivities === true ? sentTaskResults(item, draft) : undefined,
     answers: item.maintenance?.procedure ? draft.answers : undefined,
   };
 }
@@ -47,7 +83,7 @@ export function queueActivityCompletion(
     throw new DomainError(NOT_STARTED_ACTIVITY);
   }
   const doneIds = draft.ids.includes(taskId) ? [...draft.ids] : [...draft.ids, taskId];
-  const { taskResults, answers } = draftResults(pack, item, draft);
+  const { taskResults, answers } = orderUpdateResults(pack, item, draft);
   return queueOrderUpdate(pack, orderId, 'En curso', doneIds, draft.result, now, taskResults, answers);
 }
 
@@ -70,7 +106,7 @@ export function addGuidedPhoto(
   if (!stored?.taskId || !item || !resolveGuidedActivity(item, stored.taskId)) {
     throw new DomainError(NOT_GUIDED_PHOTO);
   }
-  const { taskResults, answers } = draftResults(withPhoto, item, draft);
+  const { taskResults, answers } = orderUpdateResults(withPhoto, item, draft);
   return queueOrderUpdate(
     withPhoto,
     item.order.id,

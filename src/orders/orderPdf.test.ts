@@ -125,6 +125,18 @@ describe('createOrderPdf', () => {
     );
   });
 
+  it('prints a template activity’s answer read from its task’s result text, and the observation apart', async () => {
+    const item = order(1, undefined, (entry) => (entry.rule = MEASUREMENT));
+    const first = item.order.tasks[0]!;
+    first.done = true;
+    first.result = 'Medición: 7 bar\nPérdida leve por el sello.';
+    const all = texts(await written(exportOf(item))).join('\n');
+    expect(all).toContain('Resultado registrado: 7 bar · Fuera de rango');
+    expect(all).toContain('Pérdida leve por el sello.');
+    expect(all).not.toContain('Medición: 7 bar');
+    expect(all).not.toContain('Medición pendiente');
+  });
+
   it.each([
     ['an order without tasks', order(1), (item: OrderItem) => (item.order.tasks = [])],
     ['an order of 13 tasks', order(13), () => {}],

@@ -8,6 +8,7 @@ import { DomainError } from '../records/errors';
 import type { EvidencePhoto } from '../records/evidence';
 import { resolveActivityInstruction, type ActivityInstruction } from '../records/instructions';
 import { describeAnswer } from '../records/procedures';
+import { recordedResult } from '../records/templateResults';
 import { appendAnnexes, hasAnnexFor, linkAnchors } from './orderPdfAnnexes';
 import {
   colors,
@@ -134,6 +135,8 @@ interface TaskBlock {
   instruction: ActivityInstruction | undefined;
   heading: string;
   videos: VideoRow[];
+  /** The answer and observation as recorded; a template activity's answer is read from the result text. */
+  recorded: ReturnType<typeof recordedResult>;
 }
 
 function taskBlock(item: OrderItem, task: OrderTask, index: number): TaskBlock {
@@ -142,7 +145,7 @@ function taskBlock(item: OrderItem, task: OrderTask, index: number): TaskBlock {
   const heading = activity
     ? `Actividad ${String(index + 1).padStart(2, '0')} / ${activity.component}`
     : 'Mantenimiento';
-  return { task, activity, instruction, heading, videos: [] };
+  return { task, activity, instruction, heading, videos: [], recorded: recordedResult(item, task.id) };
 }
 
 function expectedRecord(block: TaskBlock): string {
@@ -237,8 +240,11 @@ async function drawTask(
     layout.sectionLabel('Videos de apoyo');
     for (const video of block.videos) layout.videoRow(video);
   }
+  const { recorded } = block;
   if (activity?.rule) {
-    layout.paragraph(`Resultado registrado: ${describeAnswer(activity.rule, task.answer)}`, { bold: true });
+    layout.paragraph(`Resultado registrado: ${describeAnswer(activity.rule, recorded.answer)}`, {
+      bold: true,
+    });
     const answer = task.answer;
     if (hasText(answer?.authorId)) {
       const author = hasText(answer.authorName) ? answer.authorName : answer.authorId;
@@ -248,7 +254,7 @@ async function drawTask(
       });
     }
   }
-  if (hasText(task.result)) layout.paragraph(task.result);
+  if (hasText(recorded.observation)) layout.paragraph(recorded.observation);
   layout.ensureRoom(122);
   layout.writingBox('Resultado / mediciones / observaciones en campo', 66);
   layout.paragraph('Registro en papel: fecha y hora ____________________   Ejecutante ____________________', {

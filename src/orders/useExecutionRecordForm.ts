@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { validateExecutionInput, type ExecutionInput } from '../records';
+import { useHeldRecord } from '../ui';
 import type { ExecutionFormSession, ExecutionFormText } from './ExecutionForm';
-import { useHeldRecord } from './useHeldRecord';
 
 /** The fields every execution record starts with. */
 export interface ExecutionRecordBase {
@@ -12,15 +12,16 @@ export interface ExecutionRecordBase {
 
 /**
  * The save of every record form of the execution panel (time, incident, resolution, annulment): the
- * record is built and checked once, then held, so every retry sends the very same one. The form
- * stays locked while a record is held; closing the form lets it go.
+ * record is built and checked, then sent. A failure that may have stored or sent it holds it: the form
+ * locks and every retry sends the very same one, until the form is closed. A refusal that stored and
+ * sent nothing (a rule of the device, or the server's) leaves the form editable for a correction.
  */
 export function useExecutionRecordForm(
   session: ExecutionFormSession,
   build: (base: ExecutionRecordBase, text: string) => unknown,
 ): ExecutionFormText {
   const [text, setText] = useState('');
-  const { held, recordToSend } = useHeldRecord<ExecutionInput>(session.setError);
+  const { held, recordToSend, send } = useHeldRecord<ExecutionInput>(session.setError);
 
   function save() {
     if (session.working) return;
@@ -34,7 +35,7 @@ export function useExecutionRecordForm(
       ),
     );
     if (sent === null) return;
-    void session.run(() => session.onSave(sent), session.close);
+    void session.run(() => send(sent, session.onSave), session.close);
   }
 
   return {

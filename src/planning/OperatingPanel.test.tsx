@@ -7,6 +7,7 @@ import type {
   OperatingRecord,
   OperatingSave,
 } from '../records/operating';
+import { ApiError, markRefused } from '../records/errors';
 import { uuid } from '../records/testing/execution';
 import { OperatingPanel, type OperatingPanelProps } from './OperatingPanel';
 import type { OperatingPreview } from './operatingDraft';
@@ -190,7 +191,7 @@ describe('OperatingPanel', () => {
     fillPeriod();
     await review();
     expect(screen.getByText('Hay una parada sin restitución.')).toBeVisible();
-    expect(screen.getByText(/Incluye 1 paradas aún abiertas al fin del período/)).toBeVisible();
+    expect(screen.getByText(/Incluye 1 parada aún abierta al fin del período/)).toBeVisible();
     expect(confirmBox()).toBeDisabled();
     expect(button('Validar y guardar período')).toBeDisabled();
   });
@@ -253,6 +254,31 @@ describe('OperatingPanel', () => {
     await act(async () => fireEvent.click(button('Reintentar el mismo registro')));
     expect(onSave).toHaveBeenCalledTimes(2);
     expect(onSave.mock.calls[1]![0]).toEqual(onSave.mock.calls[0]![0]);
+    expect(screen.queryByText('Registrar período cerrado')).toBeNull();
+  });
+
+  it('leaves the form editable after a save the server refused, and saves the corrected period', async () => {
+    const onSave = vi
+      .fn<(save: OperatingSave) => Promise<void>>()
+      .mockRejectedValueOnce(
+        markRefused(new ApiError('El historial del equipo cambió. Revisá el período de nuevo.', 409)),
+      )
+      .mockResolvedValueOnce(undefined);
+    setup({ onSave });
+    fillPeriod();
+    await review();
+    fireEvent.click(confirmBox());
+    await act(async () => fireEvent.click(button('Validar y guardar período')));
+    expect(screen.getByRole('alert')).toHaveTextContent('El historial del equipo cambió.');
+    expect(screen.queryByRole('button', { name: 'Reintentar el mismo registro' })).toBeNull();
+    expect(field('Fuente y observaciones')).toBeEnabled();
+
+    type('Horas reales de funcionamiento', '6');
+    await review();
+    fireEvent.click(confirmBox());
+    await act(async () => fireEvent.click(button('Validar y guardar período')));
+    expect(onSave).toHaveBeenCalledTimes(2);
+    expect(onSave.mock.calls[1]![0]).toMatchObject({ hours: 6 });
     expect(screen.queryByText('Registrar período cerrado')).toBeNull();
   });
 

@@ -4,7 +4,15 @@ import { formatDuration } from '../records/dates';
 import { describeError } from '../records/errors';
 import type { IndicatorAsset } from '../records/indicators';
 import type { OperatingData, OperatingPeriod, OperatingSave } from '../records/operating';
-import { Button, ErrorLine, Notice, TextAreaField } from '../ui';
+import {
+  Button,
+  FeedbackLines,
+  Notice,
+  TextAreaField,
+  useFormFeedback,
+  useHeldRecord,
+  useRevealOnOpen,
+} from '../ui';
 import { OperatingHistory } from './OperatingHistory';
 import { OperatingPeriodFields } from './OperatingPeriodFields';
 import {
@@ -12,10 +20,12 @@ import {
   buildPeriodDraft,
   buildPeriodSave,
   emptyPeriodForm,
+  periodFieldToFix,
   PREVIEW_REQUIRED,
   type OperatingPreview,
   type PeriodForm,
 } from './operatingDraft';
+import { byCount, countOf } from '../records/counts';
 import './operating.css';
 
 export interface OperatingPanelProps {
@@ -55,9 +65,10 @@ export function OperatingPanel({
   const [form, setForm] = useState<PeriodForm>(() => emptyPeriodForm());
   const [confirmed, setConfirmed] = useState(false);
   const [preview, setPreview] = useState<ReviewedPeriod | null>(null);
-  // The record of the current save or annulment: a retry sends exactly this one again.
-  const [retained, setRetained] = useState<OperatingSave | null>(null);
-  const [error, setError] = useState('');
+  const feedback = useFormFeedback();
+  const { setError } = feedback;
+  // The record of a save or annulment that may have reached the server: a retry sends exactly it again.
+  const { held: retained, send: sendHeld, release } = useHeldRecord<OperatingSave>(setError);
   const [annulTarget, setAnnulTarget] = useState('');
   const [annulReason, setAnnulReason] = useState('');
   // Raised by every change of the fields, so an answer to an older preview is never taken.
@@ -88,7 +99,7 @@ export function OperatingPanel({
     onDirty?.(true);
     setFormOpen(true);
     setForm(emptyPeriodForm(assets[0]?.id ?? ''));
-    setRetained(null);
+    release();
     discardPreview();
   }
 
@@ -96,7 +107,7 @@ export function OperatingPanel({
     setFormOpen(false);
     setAnnulTarget('');
     setAnnulReason('');
-    setRetained(null);
+    release();
     discardPreview();
     onDirty?.(false);
   }
@@ -110,11 +121,13 @@ export function OperatingPanel({
     if (!canWrite || retained !== null || sending.current || !onPreview) return;
     discardPreview();
     let draft: OperatingPeriod;
+    // An equipment gone from the visible orders since it was chosen cannot be reviewed.
+    const checked = { ...form, assetId: assetIds.has(form.assetId) ? form.assetId : '' };
     try {
-      // An equipment gone from the visible orders since it was chosen cannot be reviewed.
-      draft = buildPeriodDraft({ ...form, assetId: assetIds.has(form.assetId) ? form.assetId : '' });
+      draft = buildPeriodDraft(checked);
     } catch (failure) {
-      setError(describeError(failure));
+      const message = describeError(failure);
+      setError(message, periodFieldToFix(checked, message));
       return;
     }
     const version = formVersion.current;
@@ -133,7 +146,7 @@ export function OperatingPanel({
     if (!onSave) return;
     sending.current = true;
     try {
-      await onSave(record);
+      await sendHeld(record, onSave);
       closePeriodForm();
     } catch (failure) {
       setError(describeError(failure));
@@ -152,7 +165,6 @@ export function OperatingPanel({
         return;
       }
       record = buildPeriodSave(preview.draft, preview.answer);
-      setRetained(record);
     }
     await send(record);
   }
@@ -168,7 +180,6 @@ export function OperatingPanel({
         setError(describeError(failure));
         return;
       }
-      setRetained(record);
     }
     await send(record);
   }
@@ -176,7 +187,7 @@ export function OperatingPanel({
   function startAnnulment(periodId: string) {
     onDirty?.(true);
     setAnnulTarget(periodId);
-    setRetained(null);
+    release();
     setError('');
   }
 
@@ -184,6 +195,10 @@ export function OperatingPanel({
   const previewValid = answer?.valid === true;
   const issues = Array.isArray(answer?.issues) ? answer.issues : [];
   const idle = !formOpen && annulTarget === '';
+  // Both open below the press that asks for them: the review under the form, the annulment above a
+  // history that may be long.
+  const previewHeading = useRevealOnOpen<HTMLHeadingElement>(preview);
+  const annulHeading = useRevealOnOpen<HTMLHeadingElement>(annulTarget === '' ? null : annulTarget);
 
   return (
     <section className="operating-panel" aria-label="Registro de funcionamiento">
@@ -239,16 +254,17 @@ export function OperatingPanel({
           </div>
           {preview && answer ? (
             <div className="operating-preview">
-              <h4>Revisión del historial completo</h4>
+              <h4 ref={previewHeading} tabIndex={-1}>
+                Revisión del historial completo
+              </h4>
               <p>
-                {formatDuration(answer.runSeconds)} de marcha · {answer.failures} fallas ·{' '}
-                {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
+                {formatDuration(answer.runSeconds)} de marcha · {countOf(answer.failures, 'falla', 'fallas')}{' '}
+                · {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
                 {formatDuration(answer.unavailableSeconds)} indisponibles dentro de esos turnos.
               </p>
               {answer.openStops > 0 ? (
                 <p>
-                  Incluye {answer.openStops} paradas aún abiertas al fin del período: se cuentan solo hasta
-                  ese corte.
+                  {`Incluye ${countOf(answer.openStops, 'parada aún abierta', 'paradas aún abiertas')} al fin del período: ${byCount(answer.openStops, 'se cuenta', 'se cuentan')} solo hasta ese corte.`}
                 </p>
               ) : null}
               {issues.map((issue, index) => (
@@ -285,9 +301,13 @@ export function OperatingPanel({
 
       {annulTarget !== '' ? (
         <div className="operating-form">
-          <h4>Anular período sin borrar el original</h4>
+          <h4 ref={annulHeading} tabIndex={-1}>
+            Anular período sin borrar el original
+          </h4>
           <TextAreaField
             label="Motivo de corrección"
+            name="reason"
+            required
             rows={3}
             maxLength={1000}
             value={annulReason}
@@ -313,7 +333,7 @@ export function OperatingPanel({
         </div>
       ) : null}
 
-      <ErrorLine message={error} />
+      <FeedbackLines feedback={feedback} />
 
       <OperatingHistory
         history={history}

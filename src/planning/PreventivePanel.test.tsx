@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { OrderItem } from '../records/download';
-import { DomainError } from '../records/errors';
+import { DomainError, markRefused } from '../records/errors';
 import type { MeterReading, PreventiveData } from '../records/preventive';
 import { NOW, orderItem, planner, SERVER_TIME, technician, VALID_UNTIL } from '../records/testing';
 import {
@@ -327,6 +327,26 @@ describe('PreventivePanel meter readings', () => {
     expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 
+  it('reads the fields anew after a reading refused with nothing stored or sent', async () => {
+    const onMeter = vi
+      .fn<(reading: MeterReading) => Promise<void>>()
+      .mockRejectedValueOnce(
+        markRefused(
+          new DomainError('Las horas o la fecha no pueden retroceder. Pedí revisión al planificador.', 409),
+        ),
+      )
+      .mockResolvedValue(undefined);
+    const { user } = showPanel({ data: meterData, onMeter });
+    await openTab(user, 'Contadores');
+    await user.type(screen.getByLabelText('Horas acumuladas'), '1250');
+    await user.click(button('Enviar lectura'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('no pueden retroceder');
+    await user.click(button('Enviar lectura'));
+    const [first, second] = onMeter.mock.calls.map((call) => call[0]);
+    expect(second).toMatchObject({ value: 1250, baseRevision: 4 });
+    expect(second!.id).not.toBe(first!.id);
+  });
+
   it('asks a reason for a correction before it can be sent', async () => {
     const { user, onMeter } = showPanel({ data: meterData });
     await openTab(user, 'Contadores');
@@ -460,7 +480,7 @@ describe('PreventivePanel calendar and history', () => {
     expect(screen.getByRole('group', { name: '2028-02-04' })).toHaveTextContent(/^4$/);
     await user.click(button('OT-1 · Plan p1', screen.getByRole('group', { name: '2028-02-03' })));
     expect(onOpenOrder).toHaveBeenCalledWith('order-1');
-    expect(screen.getByText('1 planes por horas no se ubican en este calendario.')).toBeInTheDocument();
+    expect(screen.getByText('1 plan por horas no se ubica en este calendario.')).toBeInTheDocument();
   });
 
   it('keeps the month shown when the field leaves 2000 to 2100 or is emptied', async () => {

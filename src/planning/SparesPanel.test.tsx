@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ApiError } from '../records/errors';
+import { ApiError, markRefused } from '../records/errors';
 import { equipmentRecord } from '../records/testing';
 import type { SpareImportBatch, SpareItem, SparesCatalogue } from '../records/spares';
 import { SparesPanel, type SparesPanelProps } from './SparesPanel';
@@ -85,7 +85,7 @@ async function loadWorkbook() {
   const chooser = screen.getByLabelText('Archivo Excel');
   const file = { name: 'lista.xlsx', size: 100, arrayBuffer: () => Promise.resolve(new ArrayBuffer(4)) };
   fireEvent.change(chooser, { target: { files: [file] } });
-  await screen.findByText(/hojas\. El Excel original no se sube al servidor\./);
+  await screen.findByText(/ hojas?\. El Excel original no se sube al servidor\./);
 }
 
 function sentBatches(onImport: SparesPanelProps['onImport']): SpareImportBatch[] {
@@ -172,7 +172,7 @@ describe('SparesPanel catalogue', () => {
     expect(
       screen.getByText('Pablo Planificador · 02/03/2026, 10:30:00 · revisión 3 · Actualizar'),
     ).toBeInTheDocument();
-    expect(screen.getByText('2 nuevos / 1 actualizados / 0 sin cambios / 4 omitidos')).toBeInTheDocument();
+    expect(screen.getByText('2 nuevos / 1 actualizado / 0 sin cambios / 4 omitidos')).toBeInTheDocument();
   });
 });
 
@@ -299,7 +299,56 @@ describe('SparesPanel single-spare editor', () => {
     fireEvent.change(screen.getByLabelText('Nombre'), { target: { value: 'Sin código' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
     expect(screen.getByText('Texto de repuesto incompleto o fuera de límites.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Código')).toHaveFocus();
     expect(onImport).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SparesPanel single-spare save refused', () => {
+  it('builds the batch anew, on the refreshed catalogue, after a refusal that changed nothing', async () => {
+    const onImport = vi
+      .fn<SparesPanelProps['onImport']>()
+      .mockRejectedValueOnce(markRefused(new ApiError('El catálogo cambió. Actualizá y revisá.', 409)))
+      .mockResolvedValue({ created: 0, updated: 1, unchanged: 0, skipped: 0 });
+    const { rerender, props } = renderPanel({ onImport });
+    fireEvent.click(screen.getByRole('button', { name: 'Crear / editar repuesto' }));
+    fireEvent.change(screen.getByLabelText('Repuesto a editar'), { target: { value: 'spare-R-1' } });
+    fireEvent.change(screen.getByLabelText('Marca'), { target: { value: 'SKF' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    await screen.findByText('El catálogo cambió. Actualizá y revisá.');
+
+    rerender(<SparesPanel {...props} data={catalogue([item('R-1', { referenceStock: 2 })], 5)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    await waitFor(() => expect(onImport).toHaveBeenCalledTimes(2));
+    const [first, second] = sentBatches(onImport);
+    expect(second?.id).not.toBe(first?.id);
+    expect(second).toMatchObject({ baseRevision: 5, rows: [{ fields: { code: 'R-1', brand: 'SKF' } }] });
+  });
+});
+
+describe('SparesPanel new spare with a taken code', () => {
+  it('refuses it before sending, names the existing spare, and sends once the code is new', async () => {
+    const existing = item('SM-035', { location: 'Pañol 2', supplier: 'Sellos SA', referenceStock: 6 });
+    const { props } = renderPanel({ data: catalogue([existing]) });
+    fireEvent.click(screen.getByRole('button', { name: 'Crear / editar repuesto' }));
+    fireEvent.change(screen.getByLabelText('Código'), { target: { value: ' sm-035 ' } });
+    fireEvent.change(screen.getByLabelText('Nombre'), { target: { value: 'Sello mecánico' } });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    expect(
+      screen.getByText(
+        'Ya existe el repuesto SM-035 · Repuesto SM-035. Para cambiarlo, elegilo en «Repuesto a editar»; un repuesto nuevo necesita otro código.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Código')).toHaveFocus();
+    // Pressed again, nothing was kept to resend.
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    expect(props.onImport).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByLabelText('Código'), { target: { value: 'SM-036' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
+    await waitFor(() => expect(props.onImport).toHaveBeenCalledTimes(1));
+    expect(sentBatches(props.onImport)[0]?.rows[0]?.fields.code).toBe('SM-036');
   });
 });
 
@@ -331,7 +380,7 @@ describe('SparesPanel import', () => {
     expect(
       within(screen.getByLabelText('Marca')).getByRole('option', { name: '3 · Marca' }),
     ).toBeInTheDocument();
-    expect(screen.getByText(/^1 filas válidas para revisar\./)).toHaveTextContent('R-1 · Rodamiento');
+    expect(screen.getByText(/^1 fila válida para revisar\./)).toHaveTextContent('R-1 · Rodamiento');
   });
 
   it('keeps the tab while a workbook is loaded, until it is discarded', async () => {
@@ -401,7 +450,7 @@ describe('SparesPanel import', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar importación' }));
     expect(
       await screen.findByText(
-        'Importación confirmada: 1 nuevos, 1 actualizados, 0 sin cambios y 0 omitidos. El técnico debe sincronizar.',
+        'Importación confirmada: 1 nuevo, 1 actualizado, 0 sin cambios y 0 omitidos. El técnico debe sincronizar.',
       ),
     ).toBeInTheDocument();
     const [first, second] = sentBatches(onImport);

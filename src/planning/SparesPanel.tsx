@@ -16,7 +16,7 @@ import {
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
-import { ErrorLine, SuccessLine } from '../ui';
+import { FeedbackLines, keepsHeldAfter, useFormFeedback } from '../ui';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -32,12 +32,15 @@ import {
   failureText,
   importOutcomeText,
   spareDraftOf,
+  spareFieldToFix,
   SPARES_PAGE,
   stockText,
+  takenCodeMessage,
   type ImportOutcome,
 } from './sparesView';
 import { WorkbookReads, type WorkbookReadPanel } from './workbookRead';
 import type { ParsedWorkbook } from './workbookTypes';
+import { countOf } from '../records/counts';
 import './spares.css';
 
 export type SparesTab = 'catalog' | 'import' | 'history' | 'usage';
@@ -117,8 +120,8 @@ export function SparesPanel({
   const [editor, setEditor] = useState<EditorState>(blankEditor);
   // One of this panel's calls to the root is running: nothing else is sent until it ends.
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [reads] = useState(() => (createWorkbookReads ? createWorkbookReads() : new WorkbookReads()));
   const [inShell] = useState(() => nativeShell ?? isNativeShell());
 
@@ -275,15 +278,36 @@ export function SparesPanel({
           editor.minimumText,
           catalogue.revision,
         );
+        // Saved as an update, a new spare with a taken code would blank the existing one's fields.
+        const taken =
+          editor.selectedId === ''
+            ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items)
+            : null;
+        if (taken !== null) throw new Error(taken);
       } catch (failure) {
-        setError(failureText(failure));
+        const takenCode =
+          editor.selectedId === '' && takenCodeMessage(editor.draft.code, catalogue.items) !== null;
+        setError(
+          failureText(failure),
+          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText) ??
+            (takenCode ? 'code' : undefined),
+        );
         return;
       }
     }
     const retained = sent;
+    const retried = editor.retained !== null;
     setEditor((current) => ({ ...current, retained }));
     void run(async () => {
-      await onImport(retained);
+      try {
+        await onImport(retained);
+      } catch (failure) {
+        // A refused batch changed nothing: the next press builds it anew, on the current catalogue.
+        if (!keepsHeldAfter(failure, retried)) {
+          setEditor((current) => (current.retained === retained ? { ...current, retained: null } : current));
+        }
+        throw failure;
+      }
       setEditor(blankEditor());
       setSuccess(SPARE_SAVED);
     });
@@ -306,7 +330,7 @@ export function SparesPanel({
         <p className="spares-header__eyebrow">CATÁLOGO DE MANTENIMIENTO</p>
         <div className="spares-header__title">
           <h2 id="spares-title">Repuestos</h2>
-          <span className="spares-tag">{`${catalogue.items.length} repuestos`}</span>
+          <span className="spares-tag">{countOf(catalogue.items.length, 'repuesto', 'repuestos')}</span>
         </div>
         <p>
           Catálogo y asociaciones declaradas a equipos. Las cantidades son referencias cargadas, no stock
@@ -421,8 +445,7 @@ export function SparesPanel({
 
       {tab === 'history' && planner ? <SparesHistoryView imports={catalogue.imports} /> : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </section>
   );
 }

@@ -227,6 +227,15 @@ describe('BoosterCircuitView inspector', () => {
     expect(within(inspector()).getByText('Datos de referencia · solo lectura.')).toBeVisible();
   });
 
+  it.each([
+    ['an order lost from the download', { accessLost: true }, true],
+    ['no order with maintenance content', { maintenance: undefined }, false],
+  ])('on the own plant, with %s, shows the hint to the work or not', (_case, change, shown) => {
+    const orders = [{ ...ownOrder('1', PUMP_A!, { maintenance: {} as OrderMaintenance }), ...change }];
+    render(<BoosterCircuitView {...ownProps({ orders })} />);
+    expect(screen.queryByText(/^Los trabajos de mantenimiento están en tu espacio/) !== null).toBe(shown);
+  });
+
   it('opens orders and the record on the own plant, and only while not busy', () => {
     const onOpenOrder = vi.fn();
     const onOpenAsset = vi.fn();

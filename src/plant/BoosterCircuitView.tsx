@@ -167,7 +167,8 @@ export function BoosterCircuitView(props: BoosterCircuitViewProps) {
     setSubject(nextSubject);
   };
 
-  const showsWork = !example && orders.some((item) => item?.maintenance != null && item.accessLost !== true);
+  // Any held order with maintenance content, a lost one too: the hint only points to the orders.
+  const showsWork = !example && orders.some((item) => item?.maintenance != null);
   const scale = boosterScale(width, zoom);
 
   return (

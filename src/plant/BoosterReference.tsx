@@ -12,6 +12,7 @@ import {
   type PlanFamily,
   type ReferencePlan,
 } from './referencePlans';
+import { countOf } from '../records/counts';
 
 const FAMILIES: readonly PlanFamily[] = ['Bomba', 'Motor'];
 
@@ -26,7 +27,7 @@ export function BoosterPlanLibrary({ busy, onOpenPlan }: BoosterPlanLibraryProps
   return (
     <Disclosure
       className="booster-library"
-      title={`Planes y actividades de referencia ${referencePlans.length} planes · solo lectura`}
+      title={`Planes y actividades de referencia ${countOf(referencePlans.length, 'plan', 'planes')} · solo lectura`}
     >
       <p className="booster-library__disclaimer">{planDisclaimer}</p>
       {FAMILIES.map((family) => (
@@ -48,7 +49,7 @@ export function BoosterPlanLibrary({ busy, onOpenPlan }: BoosterPlanLibraryProps
                   <span className="booster-library__code">{plan.code}</span>
                   <span className="booster-library__title">{plan.title}</span>
                   <span className="booster-library__line">
-                    {`${plan.frequency} · ${plan.activities.length} actividades`}
+                    {`${plan.frequency} · ${countOf(plan.activities.length, 'actividad', 'actividades')}`}
                   </span>
                   <SpokenWords>{`Consultar plan ${plan.code}`}</SpokenWords>
                 </button>

@@ -18,6 +18,7 @@ import type { ExplorerItem } from './explorerItems';
 import { SpokenWords } from '../ui';
 import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { ElementRef, PlantDiagram } from './structure';
+import { countOf } from '../records/counts';
 import './diagramCanvas.css';
 
 export interface DiagramCanvasProps {
@@ -51,7 +52,7 @@ const EDITABLE_HINT = 'Arrastrá los símbolos. Enter abre el elemento; guardá 
 const READ_HINT = 'Tocá un símbolo para entrar. Deslizá el lienzo para recorrerlo.';
 
 function stateLine(item: ExplorerItem): string {
-  return item.children > 0 ? `${item.children} elementos · entrar` : item.status;
+  return item.children > 0 ? `${countOf(item.children, 'elemento', 'elementos')} · entrar` : item.status;
 }
 
 /**

@@ -6,6 +6,7 @@ import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { PlantTreeNode } from './plantTree';
 import { assemblyModels } from './spatial/catalogue';
 import type { ElementRef } from './structure';
+import { countOf } from '../records/counts';
 
 export interface ReferenceBarProps {
   space: PlantSpace;
@@ -71,7 +72,7 @@ export function AssemblyLibrary({ disabled, onPrincipal, onAssembly }: AssemblyL
             onClick={() => onAssembly(model.id)}
           >
             <span>{model.id === 'centrifugal' ? 'Explorar bomba con despiece' : model.title}</span>{' '}
-            <small>{`${model.parts.length} piezas · Despiece y RA`}</small>
+            <small>{`${countOf(model.parts.length, 'pieza', 'piezas')} · Despiece y RA`}</small>
           </Button>
         ))}
       </div>

@@ -123,7 +123,7 @@ describe('PlantExplorer main screen', () => {
     render(<PlantExplorer {...baseProps()} />);
     expect(screen.getByRole('region', { name: 'Planta y equipos' })).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Plantas y equipos sin organizar' })).toBeVisible();
-    expect(card('Planta Planta Norte')).toHaveTextContent('1 elementos · entrar');
+    expect(card('Planta Planta Norte')).toHaveTextContent('1 elemento · entrar');
     expect(card('C-001 Compresor de aire')).toHaveTextContent('Sin órdenes visibles para evaluar');
     expect(screen.getByText(/^Los estados cuentan solo tus órdenes asignadas;/)).toHaveTextContent(
       /Descarga: .+ · Revisión 4\.$/,
@@ -571,5 +571,27 @@ describe('PlantExplorer general scheme', () => {
     expect(screen.getByRole('heading', { name: 'Bombas booster' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Por niveles' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByLabelText('Origen')).toHaveValue('');
+  });
+
+  it('empties the link form when the space changes and comes back', async () => {
+    render(
+      <PlantExplorer
+        {...baseProps({
+          user: planner(),
+          editable: true,
+          diagramEditable: true,
+          assets: schemeAssets,
+          layout: schemeLayout,
+          entry: { view: 'scheme', nonce: 1 },
+        })}
+      />,
+    );
+    const origin = () => screen.getByLabelText<HTMLSelectElement>('Origen');
+    const first = [...origin().options].find((option) => option.value !== '');
+    await userEvent.selectOptions(origin(), first?.value ?? '');
+    expect(origin().value).not.toBe('');
+    await userEvent.click(screen.getByRole('button', { name: 'Explorar línea Palitos 1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Volver a mi planta' }));
+    expect(origin()).toHaveValue('');
   });
 });

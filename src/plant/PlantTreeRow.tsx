@@ -2,6 +2,7 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import type { ExplorerItem } from './explorerItems';
 import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { ElementRef } from './structure';
+import { countOf } from '../records/counts';
 
 /** What every row of the explorer's list reads of the explorer. */
 export interface PlantTreeRowContext {
@@ -69,7 +70,7 @@ export function PlantTreeRow({ refId, depth, path, context }: PlantTreeRowProps)
         >
           <small>{item.code}</small> <strong>{item.title}</strong>
           <span className={`asset-state ${item.tone}`}>
-            {hasChildren ? `${item.children} elementos` : item.status}
+            {hasChildren ? countOf(item.children, 'elemento', 'elementos') : item.status}
           </span>
         </button>
         {record ? (

@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, DomainError, describeError, spokenError, withTrace } from './errors';
+import {
+  ApiError,
+  DomainError,
+  describeError,
+  refusing,
+  refusingSend,
+  spokenError,
+  wasRefused,
+  withTrace,
+} from './errors';
 
 describe('describeError', () => {
   it.each([
@@ -80,5 +89,32 @@ describe('error types', () => {
     expect(api).not.toBeInstanceOf(DomainError);
     expect([domain.status, new DomainError('x').status]).toEqual([403, undefined]);
     expect([api.status, api.remote, api.trace]).toEqual([409, { order: { id: 'ot-1' } }, 'tr']);
+  });
+});
+
+describe('refusals that stored and sent nothing', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a rule of the client, before the body left', true, new DomainError('Registro inválido.', 422)],
+    ['a refusal of the server', true, new ApiError('La orden está cerrada.', 409)],
+    ['a timeout or a lost connection', false, new ApiError('No se pudo comunicar con el servidor.', 0)],
+    ['an answer that is not the interface’s', false, new ApiError('Respuesta inválida.', 502)],
+    ['a server failure', false, new ApiError('Error interno.', 500)],
+    ['any other failure', false, new TypeError('x is undefined')],
+  ])('a send that meets %s: refused %s', async (_case, refused, failure) => {
+    const raised = await refusingSend(() => Promise.reject(failure)).catch((error: unknown) => error);
+    expect(raised).toBe(failure);
+    expect(wasRefused(raised)).toBe(refused);
+  });
+
+  it('marks whatever a step that writes nothing raises, and nothing else', () => {
+    const failure = new DomainError('Esperá a que termine la operación.');
+    expect(() =>
+      refusing(() => {
+        throw failure;
+      }),
+    ).toThrow(failure);
+    expect(wasRefused(failure)).toBe(true);
+    expect(wasRefused(new DomainError('Esperá a que termine la operación.'))).toBe(false);
+    expect(refusing(() => 7)).toBe(7);
   });
 });

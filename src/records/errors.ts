@@ -83,3 +83,46 @@ export function describeError(
   }
   return withTrace(message, reference);
 }
+
+// Failures after which nothing of a record was stored or sent. Kept apart from the failure itself, so
+// its class, message and trace reference stay as they are.
+const refusals = new WeakSet<object>();
+
+/** Marks a failure after which nothing was stored or sent, and answers it. */
+export function markRefused<T>(failure: T): T {
+  if (typeof failure === 'object' && failure !== null) refusals.add(failure);
+  return failure;
+}
+
+/**
+ * Nothing of the record was stored or sent: a guard or a rule refused it before any write, or the
+ * server answered with a refusal. Any other failure may have stored or sent it.
+ */
+export function wasRefused(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && refusals.has(failure);
+}
+
+/** Runs a step that writes nothing (a guard, a record rule): its failure is a refusal. */
+export function refusing<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (failure) {
+    throw markRefused(failure);
+  }
+}
+
+/**
+ * Runs one request of the server client. A rule of the client that refuses the body before it leaves,
+ * or a refusal of the server (status 400 to 499), stored nothing; a timeout, a lost connection or a
+ * server failure may have.
+ */
+export async function refusingSend<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (failure) {
+    const refused =
+      failure instanceof DomainError ||
+      (failure instanceof ApiError && failure.status >= 400 && failure.status < 500);
+    throw refused ? markRefused(failure) : failure;
+  }
+}

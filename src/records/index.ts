@@ -1,5 +1,6 @@
 export * from './errors';
 export * from './dates';
+export * from './counts';
 export * from './download';
 export * from './downloadShape';
 export * from './equipment';
@@ -15,6 +16,7 @@ export * from './notices';
 export * from './pack';
 export * from './manualCopies';
 export * from './procedures';
+export * from './templateResults';
 export * from './instructions';
 export * from './materialUsage';
 export * from './operating';

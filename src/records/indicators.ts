@@ -21,6 +21,7 @@ import { readConfirmedRecords, recordExclusions } from './indicatorRecords';
 import { computeOperatingCoverage, type OperatingCoverage, type OperatingData } from './operating';
 import type { QueuedOperation } from './orderUpdates';
 import type { WorkTimer } from './workTimer';
+import { byCount } from './counts';
 
 /** What the engine reads, built from the planner's download or the technician's pack. */
 export interface IndicatorSource {
@@ -134,15 +135,33 @@ const UNAVAILABLE_ASSET = 'Ese equipo no está disponible para tu usuario. Eleg�
 
 const collator = new Intl.Collator('es');
 
-const ISSUE_TEXTS: readonly [keyof IndicatorExclusions, string][] = [
-  ['invalid', ' registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.'],
+/** Each exclusion with its text after the count, for one and for any other count. */
+const ISSUE_TEXTS: readonly [keyof IndicatorExclusions, string, string][] = [
+  [
+    'invalid',
+    ' registro o fecha no consistente se excluyó. Los resultados pueden estar incompletos.',
+    ' registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.',
+  ],
   [
     'overlaps',
+    ' registro de tiempo se superpone para una misma persona; no se sumó dos veces. Revisá el historial.',
     ' registros de tiempo se superponen para una misma persona; no se sumaron dos veces. Revisá el historial.',
   ],
-  ['lateReceipts', ' confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.'],
-  ['missingFinish', ' OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.'],
-  ['duplicates', ' repeticiones de registros se contaron una sola vez.'],
+  [
+    'lateReceipts',
+    ' confirmación es posterior a la descarga. Sincronizá para consolidarla.',
+    ' confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.',
+  ],
+  [
+    'missingFinish',
+    ' OT cerrada no tiene fecha de fin utilizable; no se inventó una fecha de cierre.',
+    ' OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.',
+  ],
+  [
+    'duplicates',
+    ' repetición de registros se contó una sola vez.',
+    ' repeticiones de registros se contaron una sola vez.',
+  ],
 ];
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -460,7 +479,7 @@ export function computeIndicators(
   // The sort is stable: incidents that occurred at the same time keep their capture order.
   result.unresolved = unresolved.sort((a, b) => a.occurredAt - b.occurredAt).map((item) => item.entry);
   result.issues = ISSUE_TEXTS.filter(([key]) => excluded[key] !== 0).map(
-    ([key, text]) => `${excluded[key]}${text}`,
+    ([key, one, other]) => `${excluded[key]}${byCount(excluded[key], one, other)}`,
   );
   return result;
 }

@@ -5,6 +5,7 @@ import type { EvidencePhoto } from './evidence';
 import type { ManualDocument, OrderItem, SessionUser } from './download';
 import { numberText } from './numbers';
 import { isPlainObject } from './plainObject';
+import { isPumpTemplateOrder, recordedResult } from './templateResults';
 
 export type ActivityResultType = 'check' | 'conformity' | 'measurement';
 export type ActivityRequirement = 'optional' | 'always' | 'exception';
@@ -366,7 +367,8 @@ function needs(requirement: ActivityRequirement, deviates: boolean): boolean {
 }
 
 /**
- * What the done activities of a procedure order still lack, one message each, in activity order.
+ * What the done activities of a procedure or pump-template order still lack, one message each, in
+ * activity order.
  * `answers` and `observations` stand in for the stored ones while a screen holds unsaved changes.
  */
 export function listMissingResults(
@@ -377,7 +379,8 @@ export function listMissingResults(
   observations?: Readonly<Record<string, string | undefined>>,
 ): string[] {
   const maintenance = item.maintenance;
-  if (!maintenance?.procedure) return [];
+  // A pump template's guided activities ask for their results as a procedure's do.
+  if (!maintenance || (!maintenance.procedure && !isPumpTemplateOrder(item))) return [];
   const doneIds = new Set(done);
   const messages: string[] = [];
   for (const activity of maintenance.activities ?? []) {
@@ -396,9 +399,9 @@ function missingFor(
   answers: Readonly<Record<string, ActivityAnswer | undefined>> | undefined,
   observations: Readonly<Record<string, string | undefined>> | undefined,
 ): string[] {
-  const task = item.order.tasks.find((entry) => entry.id === activity.taskId);
-  const answer = ownEntry(answers, activity.taskId) ?? task?.answer;
-  const observation = ownEntry(observations, activity.taskId) ?? task?.result ?? '';
+  const recorded = recordedResult(item, activity.taskId);
+  const answer = ownEntry(answers, activity.taskId) ?? recorded.answer;
+  const observation = ownEntry(observations, activity.taskId) ?? recorded.observation;
   const deviates = deviatesFromRule(rule, answer);
   const component = activity.component;
   const messages: string[] = [];

@@ -232,6 +232,60 @@ describe('sign-in', () => {
     expect(await screen.findByRole('heading', { name: 'Mis trabajos' })).toBeVisible();
   });
 
+  it.each([
+    ['a password of his own', 'clave-de-beto-1'],
+    ['the same password as the copy’s key', PASSWORD],
+  ])(
+    'refuses another technician’s stored copy at once, naming its owner, when the second one signs in with %s',
+    async (_case, password) => {
+      const second = technicianAccount(password, {
+        id: 'tec-2',
+        accountId: 'acc-2',
+        email: 'beto@orva.test',
+        name: 'Beto Técnico',
+      });
+      const server = fakeServer([second]);
+      const store = await storedCopy(PASSWORD, { user: technician({ loginEmail: 'ana.login@orva.test' }) });
+      const kept = structuredClone(store.envelope);
+      const deriveKey = vi.spyOn(crypto.subtle, 'deriveKey');
+      const { user } = await showApp(store);
+      await signInWith(user, 'beto@orva.test', password);
+
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(
+        'Esta copia local pertenece a otra cuenta o servidor. No se reemplazó. La copia guardada es de ana.login@orva.test:',
+      );
+      // Nobody is asked for the owner's key, and no key is even tried.
+      expect(screen.queryByLabelText('Clave anterior de esta copia local', { exact: false })).toBeNull();
+      expect(deriveKey).not.toHaveBeenCalled();
+      expect(server.paths()).toEqual(['/login', '/logout']);
+      expect(server.liveTokens()).toEqual([]);
+      expect(store.envelope).toEqual(kept);
+      expect(screen.getByRole('heading', { name: 'Iniciar sesión' })).toBeVisible();
+    },
+  );
+
+  it('drops the previous-key question the owner was asked once another technician signs in', async () => {
+    const second = technicianAccount('clave-de-beto-1', {
+      id: 'tec-2',
+      accountId: 'acc-2',
+      email: 'beto@orva.test',
+    });
+    fakeServer([technicianAccount(PASSWORD), second]);
+    const { user } = await showApp(await storedCopy('clave-anterior-1'));
+    await user.type(screen.getByLabelText('Contraseña'), PASSWORD);
+    await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+    const oldKey = await screen.findByLabelText('Clave anterior de esta copia local', { exact: false });
+    await user.type(oldKey, 'clave-anterior-1');
+
+    await user.clear(screen.getByLabelText('Contraseña'));
+    await signInWith(user, 'beto@orva.test', 'clave-de-beto-1');
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('La copia guardada es de tecnica@orva.test'),
+    );
+    expect(screen.queryByLabelText('Clave anterior de esta copia local', { exact: false })).toBeNull();
+  });
+
   it('asks before sending credentials to a server other than the copy’s, and sends nothing when refused', async () => {
     const server = fakeServer([technicianAccount(PASSWORD)]);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
@@ -311,6 +365,10 @@ describe('environment change', () => {
       '/orders token-2',
       '/logout token-1',
     ]);
+
+    // The line speaks of the switch; it goes once the user moves on to another section.
+    await user.click(screen.getByRole('button', { name: 'Avisos' }));
+    expect(screen.queryByText(/^Entorno cambiado\./)).toBeNull();
   });
 
   it('keeps the current environment when the server answers another one, and signs the new token out', async () => {
@@ -338,9 +396,12 @@ describe('technician work without and with a session', () => {
     await user.click(screen.getByRole('button', { name: 'Trabajar sin conexión' }));
     await user.type(screen.getByLabelText('Contraseña de la copia local'), PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Desbloquear sin conexión' }));
+    expect(await screen.findByText(/^Copia local desbloqueada\./)).toBeVisible();
     await user.click(await screen.findByRole('button', { name: 'Conectar' }));
 
     const email = await screen.findByLabelText('Correo electrónico');
+    // The work area's success line does not follow the user to the sign-in.
+    expect(screen.queryByRole('status')).toBeNull();
     expect(email).toHaveValue('tecnica@orva.test');
     expect(email).toHaveAttribute('readonly');
     await user.type(screen.getByLabelText('Contraseña'), PASSWORD);

@@ -6,6 +6,7 @@ import { Dialog, SpokenWords } from '../ui';
 import { normalizeEnvironment } from './environments';
 import type { CachedEnvironment } from './localCopy';
 import './panels.css';
+import { countOf } from '../records';
 
 export interface EnvironmentPickerProps {
   environments: readonly WorkEnvironment[];
@@ -41,8 +42,7 @@ function availability(cached: CachedEnvironment | undefined, connected: boolean,
 }
 
 function pendingLine(pending: number): string {
-  const s = pending === 1 ? '' : 's';
-  return `${pending} registro${s} pendiente${s} de enviar`;
+  return `${countOf(pending, 'registro pendiente', 'registros pendientes')} de enviar`;
 }
 
 export function EnvironmentPicker({

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Check } from 'lucide-react';
 import { taskLabel, type GuidedActivity } from '../orders';
-import { describeAnswer, formatDateTime, type OrderItem, type OrderTask } from '../records';
+import { describeAnswer, formatDateTime, recordedResult, type OrderItem, type OrderTask } from '../records';
 import { CheckboxField } from '../ui';
 import type { OrderDraft } from './rootState';
 import { formOpen, type OrderConditions } from './workSectionView';
@@ -35,14 +35,14 @@ export function TaskRow(props: TaskRowProps) {
   const rule = item.maintenance?.activities?.find((entry) => entry.taskId === task.id)?.rule;
   let ruleLine: string | null = null;
   if (rule) {
-    const shown = ownEntry(draft?.answers, task.id) ?? task.answer;
+    const shown = ownEntry(draft?.answers, task.id) ?? recordedResult(item, task.id).answer;
     ruleLine = describeAnswer(rule, shown);
     const stored = task.answer;
     if (stored?.authorId) {
       ruleLine += ` · ${stored.authorName || stored.authorId} · ${formatDateTime(stored.capturedAt)}`;
     }
   }
-  const result = ownEntry(draft?.taskResults, task.id) ?? task.result ?? '';
+  const result = ownEntry(draft?.taskResults, task.id) ?? recordedResult(item, task.id).observation;
 
   let head;
   if (guided) {

@@ -1,5 +1,5 @@
 // The open order's unsaved state as it starts from a stored order.
-import type { OrderItem } from '../records';
+import { recordedResult, type OrderItem } from '../records';
 import { initialTaskResults } from '../orders';
 import type { OrderDraft } from './rootState';
 
@@ -9,7 +9,8 @@ type DraftAnswer = OrderDraft['answers'][string];
 export function initialOrderDraft(item: OrderItem): OrderDraft {
   const answers: [string, DraftAnswer][] = [];
   for (const task of item.order.tasks) {
-    const answer = task.answer;
+    // A template activity's answer is read back from the task's result text.
+    const answer = recordedResult(item, task.id).answer;
     if (!answer) continue;
     const entry: DraftAnswer = {};
     if (answer.value !== undefined) entry.value = answer.value;

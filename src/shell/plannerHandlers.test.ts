@@ -4,6 +4,7 @@ import { createState, type ServerState } from '../../devserver/state';
 import {
   ApiClient,
   ApiError,
+  wasRefused,
   type NoticeConversion,
   type OrdersDownload,
   type RcmAnalysis,
@@ -287,6 +288,23 @@ describe('a write followed by a new download', () => {
     expect(seen).toEqual(['/orders']);
     expect(state.plannerData).not.toBe(before);
     expect(state.successMessage).toBe(OPERATING_SAVED_MESSAGE);
+  });
+
+  it.each<[string, () => Error, boolean]>([
+    ['a refusal of the server', () => new ApiError('El historial cambió.', 409), true],
+    ['a lost answer', () => new ApiError('No se pudo comunicar con el servidor.', 0), false],
+  ])('tells the operating form whether a record met %s that stored nothing', async (_case, make, refused) => {
+    vi.spyOn(ApiClient.prototype, 'saveOperating').mockRejectedValue(make());
+    expect(wasRefused(await failure(handlers.submitOperatingRecord({} as never)))).toBe(refused);
+  });
+
+  it('marks the guard refusals of a write and not the failed download after an accepted one', async () => {
+    state = { ...state, busy: true };
+    expect(wasRefused(await failure(handlers.submitSparesImport({} as never)))).toBe(true);
+    state = { ...state, busy: false };
+    server.faults.push({ path: '/orders', status: 401, error: 'Sesión vencida.', remaining: 1 });
+    vi.spyOn(ApiClient.prototype, 'importSpares').mockResolvedValue({ created: 1 });
+    expect(wasRefused(await failure(handlers.submitSparesImport({} as never)))).toBe(false);
   });
 
   it('returns the generated order of a plan generation', async () => {

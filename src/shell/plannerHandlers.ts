@@ -4,6 +4,8 @@
 import { useMemo } from 'react';
 import {
   DomainError,
+  refusing,
+  refusingSend,
   type ApiClient,
   type EquipmentRecord,
   type EquipmentRecordSave,
@@ -62,18 +64,21 @@ async function guardedWrite<T>(
   refusal: string,
   work: (client: ApiClient, data: OrdersDownload) => Promise<T>,
 ): Promise<T> {
-  requireOnline(control);
-  const state = control.state();
-  const { client, plannerData } = state;
-  if (
-    !plannerData ||
-    !client ||
-    !hasToken(state) ||
-    state.busy ||
-    (capability !== null && !(plannerData.capabilities ?? []).includes(capability))
-  ) {
-    throw new DomainError(refusal);
-  }
+  const { client, plannerData } = refusing(() => {
+    requireOnline(control);
+    const state = control.state();
+    const { client, plannerData } = state;
+    if (
+      !plannerData ||
+      !client ||
+      !hasToken(state) ||
+      state.busy ||
+      (capability !== null && !(plannerData.capabilities ?? []).includes(capability))
+    ) {
+      throw new DomainError(refusal);
+    }
+    return { client, plannerData };
+  });
   return runPlannerRequest(control, () => work(client, plannerData));
 }
 
@@ -164,7 +169,7 @@ export function submitPlanGeneration(
 
 export function submitSparesImport(control: RootControl, batch: SpareImportBatch): Promise<ImportOutcome> {
   return guardedWrite(control, 'spares-v1', SPARES_GUARD, async (client) => {
-    const answer = await client.importSpares(batch);
+    const answer = await refusingSend(() => client.importSpares(batch));
     await downloadAgain(control, client);
     return answer as ImportOutcome;
   });
@@ -185,7 +190,8 @@ export function submitOperatingPreview(
 
 export function submitOperatingRecord(control: RootControl, save: OperatingSave): Promise<void> {
   return guardedWrite(control, 'operating-v1', PLANNER_SERVER_MESSAGE, async (client) => {
-    await client.saveOperating(save);
+    // A refused record lets the panel correct it; any other failure keeps it for a same-id retry.
+    await refusingSend(() => client.saveOperating(save));
     await downloadAgain(control, client);
     control.update({ successMessage: OPERATING_SAVED_MESSAGE });
   });

@@ -1,6 +1,6 @@
 // The root's guards over its own state: one operation at a time, online checks, the draft prompt and
 // navigation. The root screen binds them to its state; handlers reach the state only through them.
-import { DomainError, describeError, type OfflinePack } from '../records';
+import { DomainError, describeError, refusing, type OfflinePack } from '../records';
 import type { LocalCopyStore } from './copyStores';
 import { anyDraftDirty, hasToken, type DraftFlags, type RootState, type SectionId } from './rootState';
 
@@ -45,9 +45,12 @@ export async function runBusy(control: RootControl, action: () => Promise<void> 
 
 /** Runs a planner's server request for a screen, which shows its failure itself. */
 export async function runPlannerRequest<T>(control: RootControl, action: () => Promise<T>): Promise<T> {
-  requireOnline(control);
-  const state = control.state();
-  if (state.busy || !state.plannerData || !hasToken(state)) throw new DomainError(PLANNER_BUSY_MESSAGE);
+  // Refused before anything is sent.
+  refusing(() => {
+    requireOnline(control);
+    const state = control.state();
+    if (state.busy || !state.plannerData || !hasToken(state)) throw new DomainError(PLANNER_BUSY_MESSAGE);
+  });
   control.update({ busy: true });
   try {
     return await action();

@@ -10,6 +10,7 @@ import {
   type OfflinePack,
   type OrdersDownload,
 } from '../records';
+import type { CopyEnvelope } from './copyEnvelope';
 import { sameAccount } from './copyRules';
 import { LocalCopy } from './localCopy';
 import { confirmDiscardDrafts, refreshPack, requireOnline, type RootControl } from './rootControl';
@@ -44,6 +45,13 @@ export const SWITCHED_MESSAGE =
 
 export function credentialsQuestion(base: string): string {
   return `Vas a enviar tus credenciales a ${base}. Continuá solo si es la nueva dirección de ORVA que esperabas. Se comprobará la misma cuenta y espacio antes de cambiar tu copia local.`;
+}
+
+/** The refusal of another person's copy, naming whose it is so the device can be handed back. */
+export function otherAccountCopyMessage(stored: Pick<CopyEnvelope, 'email' | 'loginEmail'>): string {
+  const owner =
+    typeof stored.loginEmail === 'string' && stored.loginEmail !== '' ? stored.loginEmail : stored.email;
+  return `${OTHER_ACCOUNT_COPY} La copia guardada es de ${owner}: esa persona tiene que iniciar sesión, enviar sus pendientes y quitarla en Envíos antes de que otra cuenta use este dispositivo.`;
 }
 
 /** Ends a session on the server; nothing depends on the answer. */
@@ -135,6 +143,12 @@ export async function signIn(control: RootControl, now: () => number = Date.now)
     let copy = control.state().localCopy;
     const stored = control.state().storedEnvelope;
     if (!copy && stored) {
+      // The envelope names its owner in the clear: another person's copy is refused before any key is tried,
+      // so nobody is asked for someone else's password.
+      if (typeof stored.email === 'string' && stored.email !== user.email) {
+        control.update({ askOldCopyKey: false, oldCopyKeyField: '' });
+        throw new DomainError(otherAccountCopyMessage(stored));
+      }
       try {
         copy = await unlockStored(control, password, oldKey);
       } catch (error) {
@@ -220,7 +234,7 @@ export async function lockApp(control: RootControl): Promise<void> {
 
 export async function changeEnvironment(control: RootControl, workspaceId: string): Promise<void> {
   const start = control.state();
-  if (anyDraftDirty(start)) throw new DomainError(SWITCH_BLOCKED_MESSAGE);
+  if (anyDraftDirty(start) || start.manualDownload) throw new DomainError(SWITCH_BLOCKED_MESSAGE);
   if (start.pack?.workTimer) throw new DomainError(SWITCH_TIMER_MESSAGE);
   const user = sessionUser(start);
   if (!user) throw new DomainError(SWITCH_NO_USER_MESSAGE);
@@ -262,6 +276,7 @@ export async function changeEnvironment(control: RootControl, workspaceId: strin
   }
   control.update({
     ...resetWorkArea(),
+    manualRemoval: null,
     includeCompleted: false,
     updatesOpen: false,
     section: 'work',

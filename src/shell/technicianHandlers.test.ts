@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiClient,
+  ApiError,
   DomainError,
+  wasRefused,
   manualLinkKey,
   type EvidencePhoto,
   type FaultNotice,
@@ -19,9 +21,10 @@ import {
   planner,
 } from '../records/testing';
 import { jsonResponse, stubFetch } from '../records/testing/fakeFetch';
-import { at, timeInput, workTimer } from '../records/testing/execution';
-import { guidedOrder, photo } from '../orders/testing/guided';
+import { at, segment, timeInput, workTimer } from '../records/testing/execution';
+import { MEASUREMENT, activity, guidedOrder, photo } from '../orders/testing/guided';
 import { spare, usage } from '../orders/testing/materialUsage';
+import { COPY_WRITE_FAILED_MESSAGE } from './copyStores';
 import { LocalCopy } from './localCopy';
 import { initialOrderDraft } from './orderDraft';
 import type { RootControl } from './rootControl';
@@ -210,6 +213,29 @@ describe('order saves', () => {
     expect(state.orderDraft).toEqual(initialOrderDraft(stored));
     expect(state.draftFlags.order).toBe(false);
     expect(state.successMessage).toBe(LOCAL_SAVED_MESSAGE);
+  });
+
+  it('send a template activity’s measurement in its task result text, and show it back apart', async () => {
+    const measured = guidedOrder('ot-3', {
+      order: { status: 'En curso' },
+      activities: [activity('ot-3-t1', { rule: MEASUREMENT })],
+    });
+    await open(basePack({ orders: [measured] }));
+    state = {
+      ...state,
+      openOrderId: 'ot-3',
+      orderDraft: {
+        ...initialOrderDraft(measured),
+        answers: { 'ot-3-t1': { value: 4.5 } },
+        taskResults: { 'ot-3-t1': 'Sin pérdidas' },
+      },
+      draftFlags: { ...cleanDraftFlags(), order: true },
+    };
+    await handlers.saveOrderProgress('En curso');
+
+    expect(copy.pack.queue[0]!.command.taskResults).toEqual({ 'ot-3-t1': 'Medición: 4,5 bar\nSin pérdidas' });
+    expect(state.orderDraft?.answers).toEqual({ 'ot-3-t1': { value: 4.5 } });
+    expect(state.orderDraft?.taskResults).toEqual({ 'ot-3-t1': 'Sin pérdidas' });
   });
 
   it('leave task results out when the pack does not take them', async () => {
@@ -410,6 +436,57 @@ describe('records of both roles', () => {
       expect(state.successMessage).toBe('');
       expect(state.busy).toBe(false);
     });
+  });
+});
+
+describe('what a failed record save tells its form', () => {
+  // A refusal stored and sent nothing, so the form may be corrected; anything else may have stored or
+  // sent the record, which the form then keeps for a same-id retry.
+  it('marks as refused the rule and guard refusals on the device, and not a failed write', async () => {
+    await handlers.saveExecutionRecord(timeInput(1));
+    const overlap = await handlers.saveExecutionRecord(timeInput(2)).catch((failure: unknown) => failure);
+    expect(overlap).toMatchObject({ status: 409 });
+    expect(wasRefused(overlap)).toBe(true);
+
+    state = { ...state, busy: true };
+    expect(wasRefused(await handlers.saveMaterialUsage(usage('u-9').input).catch((f: unknown) => f))).toBe(
+      true,
+    );
+    state = { ...state, busy: false };
+
+    vi.spyOn(store, 'write').mockRejectedValueOnce(new DomainError(COPY_WRITE_FAILED_MESSAGE));
+    const unsure = await handlers
+      .saveExecutionRecord(timeInput(3, { intervals: [segment('11:00', '12:00')] }))
+      .catch((failure: unknown) => failure);
+    expect(unsure).toBeInstanceOf(DomainError);
+    expect(wasRefused(unsure)).toBe(false);
+  });
+
+  it.each<[string, (request: { url: string }) => Response, boolean]>([
+    ['a refusal of the server', () => jsonResponse(409, { error: 'Ya hay trabajo en ese horario.' }), true],
+    ['a server failure', () => jsonResponse(500, { error: 'Error interno.' }), false],
+    [
+      'a failed download after the record was accepted',
+      ({ url }) =>
+        new URL(url).pathname.endsWith('/orders')
+          ? jsonResponse(401, { error: 'Sesión vencida.' })
+          : jsonResponse(200, {}),
+      false,
+    ],
+  ])('for a planner, tells whether %s stored nothing (%s)', async (_case, answer, refused) => {
+    const client = new ApiClient(TEST_SERVER);
+    client.token = 'token-1';
+    state = {
+      ...state,
+      localCopy: null,
+      pack: null,
+      client,
+      plannerData: download({ user: planner(), capabilities: ['execution-v1'] }),
+    };
+    stubFetch(answer);
+    const failure = await handlers.saveExecutionRecord(timeInput(4)).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(wasRefused(failure)).toBe(refused);
   });
 });
 

@@ -3,6 +3,8 @@
 // it. Material usage, execution records and meter readings also serve a planner, who sends them at once.
 import {
   DomainError,
+  refusing,
+  refusingSend,
   addEvidenceToPack,
   addNoticeToPack,
   applyTimerAction,
@@ -25,8 +27,9 @@ import {
   type OrderStatus,
   type SessionUser,
   type TimerAction,
+  type ApiClient,
 } from '../records';
-import { addGuidedPhoto, queueActivityCompletion } from '../orders';
+import { addGuidedPhoto, orderUpdateResults, queueActivityCompletion } from '../orders';
 import type { LocalCopy } from './localCopy';
 import { initialOrderDraft } from './orderDraft';
 import { refreshPack, requireOnline, type RootControl } from './rootControl';
@@ -166,6 +169,7 @@ export async function saveOrderProgress(
   const item = openItemOf(state);
   const draft = state.orderDraft;
   if (!copy || !item || !draft) throw new DomainError(ORDER_SAVE_GUARD);
+  const { taskResults, answers } = orderUpdateResults(copy.pack, item, draft);
   const next = queueOrderUpdate(
     copy.pack,
     item.order.id,
@@ -173,8 +177,8 @@ export async function saveOrderProgress(
     draft.ids,
     draft.result,
     now,
-    copy.pack.guidedActivities === true ? draft.taskResults : undefined,
-    item.maintenance?.procedure ? draft.answers : undefined,
+    taskResults,
+    answers,
   );
   await commitLocalPack(control, next);
 }
@@ -353,17 +357,44 @@ function plannerClient(control: RootControl, capability: string, message: string
   return client;
 }
 
+/**
+ * The guards of a record save of either role: the planner's session client, else the open copy. They
+ * refuse before anything is stored or sent.
+ */
+function recordSaveTarget(
+  control: RootControl,
+  capability: string,
+  serverMessage: string,
+  noCopyMessage: string,
+): { client: ApiClient; copy?: undefined } | { client?: undefined; copy: LocalCopy } {
+  return refusing(() => {
+    const state = control.state();
+    if (state.busy) throw new DomainError(RECORD_BUSY_MESSAGE);
+    if (state.plannerData) return { client: plannerClient(control, capability, serverMessage) };
+    if (!state.localCopy) throw new DomainError(noCopyMessage);
+    return { copy: state.localCopy };
+  });
+}
+
+// In the three record saves below, a refusal of the rule or of the server stores and sends nothing and
+// is marked so (`refusing`, `refusingSend`); a failure of the save to the device, of a request that may
+// have reached the server, or of the download after an accepted record is not: the form then keeps the
+// record for a same-id retry.
+
 export async function saveMaterialUsage(
   control: RootControl,
   input: MaterialUsageInput,
   now: Date = new Date(),
 ): Promise<void> {
-  const state = control.state();
-  if (state.busy) throw new DomainError(RECORD_BUSY_MESSAGE);
-  if (state.plannerData) {
-    const client = plannerClient(control, 'material-usage-v1', PLANNER_SERVER_MESSAGE);
+  const { client, copy } = recordSaveTarget(
+    control,
+    'material-usage-v1',
+    PLANNER_SERVER_MESSAGE,
+    NO_LOCAL_COPY,
+  );
+  if (client) {
     await holdingBusy(control, async () => {
-      const record = await client.sendUsage(input);
+      const record = await refusingSend(() => client.sendUsage(input));
       const data = control.state().plannerData;
       if (!data) return;
       const kept = (data.materialUsage ?? []).filter((entry) => entry.input.id !== record.input.id);
@@ -374,10 +405,9 @@ export async function saveMaterialUsage(
     });
     return;
   }
-  const copy = state.localCopy;
-  if (!copy) throw new DomainError(NO_LOCAL_COPY);
   await holdingBusy(control, async () => {
-    await saveAndShow(control, copy, queueMaterialUsage(copy.pack, input, now.toISOString()));
+    const next = refusing(() => queueMaterialUsage(copy.pack, input, now.toISOString()));
+    await saveAndShow(control, copy, next);
     control.update({ successMessage: USAGE_SAVED_MESSAGE });
   });
 }
@@ -387,22 +417,19 @@ export async function saveExecutionRecord(
   input: ExecutionInput,
   now: Date = new Date(),
 ): Promise<void> {
-  const state = control.state();
-  if (state.busy) throw new DomainError(RECORD_BUSY_MESSAGE);
-  if (state.plannerData) {
-    const client = plannerClient(control, 'execution-v1', PLANNER_SERVER_MESSAGE);
+  const { client, copy } = recordSaveTarget(control, 'execution-v1', PLANNER_SERVER_MESSAGE, NO_LOCAL_COPY);
+  if (client) {
     await holdingBusy(control, async () => {
-      await client.sendExecution(input);
+      await refusingSend(() => client.sendExecution(input));
       // A failed download after the accepted record keeps the previous data and reports the failure.
       const download = await client.download();
       control.update({ plannerData: download, successMessage: EXECUTION_CONFIRMED_MESSAGE });
     });
     return;
   }
-  const copy = state.localCopy;
-  if (!copy) throw new DomainError(NO_LOCAL_COPY);
   await holdingBusy(control, async () => {
-    await saveAndShow(control, copy, queueExecutionRecord(copy.pack, input, now.toISOString()));
+    const next = refusing(() => queueExecutionRecord(copy.pack, input, now.toISOString()));
+    await saveAndShow(control, copy, next);
     control.update({ successMessage: EXECUTION_SAVED_MESSAGE });
   });
 }
@@ -413,20 +440,17 @@ export async function saveMeterReading(
   reading: MeterReading,
   now: Date = new Date(),
 ): Promise<void> {
-  const state = control.state();
-  if (state.busy) throw new DomainError(RECORD_BUSY_MESSAGE);
-  if (state.plannerData) {
-    const client = plannerClient(control, 'meters-v1', METER_SERVER_MESSAGE);
+  const { client, copy } = recordSaveTarget(control, 'meters-v1', METER_SERVER_MESSAGE, METER_NO_COPY);
+  if (client) {
     await holdingBusy(control, async () => {
-      await client.sendMeter(reading);
+      await refusingSend(() => client.sendMeter(reading));
       control.update({ plannerData: await client.download() });
     });
     return;
   }
-  const copy = state.localCopy;
-  if (!copy) throw new DomainError(METER_NO_COPY);
   await holdingBusy(control, async () => {
-    await saveAndShow(control, copy, queueMeterReading(copy.pack, reading, now.getTime()));
+    const next = refusing(() => queueMeterReading(copy.pack, reading, now.getTime()));
+    await saveAndShow(control, copy, next);
   });
 }
 

@@ -148,7 +148,7 @@ export function CameraStage(props: CameraStageProps) {
           </button>
         </div>
       ) : null}
-      <div className="camera-stage__frame">
+      <div className={`camera-stage__frame${recognised && full ? ' has-card' : ''}`}>
         <video
           ref={videoRef}
           className="camera-stage__video"
