@@ -73,9 +73,13 @@ const signedIn = (account: DemoAccount): Screen => ({
       .click(),
 });
 
-const leaveCamera: Screen['leave'] = async (page) => {
-  const exit = page.getByRole('button', { name: 'Salir de cámara completa' });
-  if (await exit.isVisible()) await exit.click();
+/** The identify section, once its full-screen camera gave way to the image and code ways (no camera here). */
+const IDENTIFY: Screen = {
+  name: 'Identificar equipo',
+  open: async (page) => {
+    await section(page, 'Identificar equipo', 'Identificar equipo');
+    await page.getByRole('button', { name: 'Salir de cámara completa' }).waitFor({ state: 'detached' });
+  },
 };
 
 const workspace = (page: Page): Locator => page.getByRole('article');
@@ -84,7 +88,7 @@ const TECHNICIAN: readonly Screen[] = [
   signedIn(GUIDED_TECHNICIAN),
   sectionScreen('Mis trabajos', 'Mis trabajos'),
   sectionScreen('Avisos', 'Mis avisos'),
-  { ...sectionScreen('Identificar equipo', 'Identificar equipo'), leave: leaveCamera },
+  IDENTIFY,
   sectionScreen('Planta y equipos', 'Estructura de planta'),
   sectionScreen('Preventivos', 'Mantenimiento preventivo'),
   sectionScreen('Repuestos', 'Repuestos'),
@@ -127,7 +131,7 @@ const PLANNER_SCREENS: readonly Screen[] = [
   sectionScreen('Resumen operativo', 'Tu planta, conectada.'),
   sectionScreen('Órdenes', 'Bandeja de órdenes'),
   sectionScreen('Avisos', 'Bandeja de avisos'),
-  { ...sectionScreen('Identificar equipo', 'Identificar equipo'), leave: leaveCamera },
+  IDENTIFY,
   sectionScreen('Planta y equipos', 'Estructura de planta'),
   sectionScreen('Preventivos', 'Mantenimiento preventivo'),
   sectionScreen('Repuestos', 'Repuestos'),
@@ -166,8 +170,9 @@ describe('accessibility', () => {
           await screen.open(page);
           violations.push(...(await audit(page, where(screen.name))));
           await screen.leave?.(page);
-          // On a narrow page the menu opens over the work area once the environment choice closes.
+          // On a narrow page the menu is a drawer over the work area.
           if (size.name === 'phone' && screen === role.screens[0]) {
+            await page.getByRole('button', { name: 'Mostrar barra lateral' }).click();
             await page.getByRole('dialog', { name: 'Menú de ORVA' }).waitFor();
             violations.push(...(await audit(page, where('Menú de ORVA'))));
           }
