@@ -41,7 +41,7 @@ describe('the pumping plant environment', () => {
     await openSection(page, 'Planta y equipos');
     const explorer = page.getByRole('region', { name: 'Planta y equipos' });
     await explorer.getByRole('button', { name: 'Esquema general' }).click();
-    const tank = explorer.getByRole('button', { name: /^D-101A · / });
+    const tank = explorer.getByRole('button', { name: /D-101A · / });
     await tank.click();
     assert.equal(await tank.getAttribute('aria-pressed'), 'true');
 

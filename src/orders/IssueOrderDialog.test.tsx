@@ -74,7 +74,7 @@ function renderDialog(
   return { ...server, ...calls, ...view, user: userEvent.setup() };
 }
 
-const field = (name: string) => screen.getByRole('combobox', { name });
+const field = (name: string) => screen.getByLabelText<HTMLSelectElement>(name, { selector: 'select' });
 const optionTexts = (name: string) =>
   within(field(name))
     .getAllByRole('option')

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { formatDateTime, type OrderItem, type SessionUser } from '../records';
-import { Button } from '../ui';
+import { Button, SpokenWords } from '../ui';
 import {
   SCHEME_SHEET_HEIGHT,
   SCHEME_SHEET_WIDTH,
@@ -224,7 +224,6 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
                   left: percent(slot.x, SCHEME_SHEET_WIDTH),
                   top: percent(slot.y, SCHEME_SHEET_HEIGHT),
                 }}
-                aria-label={name}
                 aria-pressed={current !== undefined && current.item.asset.id === asset.id}
                 disabled={busy}
                 onClick={() => props.onSelect(asset.id)}
@@ -240,6 +239,7 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
                     {schemeStatusLine(summary)}
                   </span>
                 ) : null}
+                <SpokenWords>{name}</SpokenWords>
               </button>
             );
           })}
@@ -333,7 +333,6 @@ function SchemeInspector({ entry, busy, online, available3d, onFicha, on3d, onOr
               <button
                 type="button"
                 className="general-order"
-                aria-label={`Abrir orden ${order.code}`}
                 disabled={disabled || !onOrder}
                 onClick={() => onOrder?.(order.id)}
               >
@@ -343,6 +342,7 @@ function SchemeInspector({ entry, busy, online, available3d, onFicha, on3d, onOr
                 <span className="general-order__line">
                   {`${order.assignee || 'Sin responsable'} · Vence ${order.dueDate}`}
                 </span>
+                <SpokenWords>{`Abrir orden ${order.code}`}</SpokenWords>
               </button>
             </li>
           ))}
