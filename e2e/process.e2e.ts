@@ -104,14 +104,14 @@ describe('the pumping plant environment', () => {
     await openSection(page, 'Planta y equipos');
     const explorer = page.getByRole('region', { name: 'Planta y equipos' });
     await explorer.getByRole('button', { name: 'Esquema general' }).click();
-    await explorer.getByRole('button', { name: /^GM-111C · / }).click();
+    await explorer.getByRole('button', { name: /GM-111C · / }).click();
 
     const overlaps: string[] = [];
     for (const width of [390, 800, 1280, 1440]) {
       await page.setViewportSize({ width, height: 900 });
       const found = await explorer.locator('.general-scheme__canvas').evaluate((canvas) => {
         const slots = [...canvas.querySelectorAll('.general-slot')].map((slot) => ({
-          name: slot.getAttribute('aria-label')?.split(' · ')[0] ?? '',
+          name: slot.querySelector('.general-slot__code')?.textContent ?? '',
           box: slot.getBoundingClientRect(),
         }));
         const hits: string[] = [];
