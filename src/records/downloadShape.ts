@@ -83,9 +83,15 @@ const isRcm = record(
 
 // Confirmed usage and execution records are kept only for downloaded orders, and operating records only
 // for visible equipment: an entry that names no order or equipment is left out, as those rules leave it.
+// A usage or execution record without its kind or its receipt is left out too: the screens would show
+// it as a record of nothing, saved on this device and not confirmed.
 const hasOrderInput = record(
   [],
-  (entry) => isPlainObject(entry.input) && texts(entry.input, ['id', 'orderId']),
+  (entry) =>
+    isPlainObject(entry.input) &&
+    texts(entry.input, ['id', 'orderId', 'type']) &&
+    typeof entry.receivedAt === 'string' &&
+    entry.receivedAt !== '',
 );
 const hasAssetInput = record(
   [],
