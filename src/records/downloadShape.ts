@@ -41,6 +41,11 @@ const isOrderItem = record(
     isWorkOrder(entry.order) && (entry.maintenance === undefined || isMaintenance(entry.maintenance)),
 );
 
+/** An order item the device can keep and show, as a download lists it and a synchronisation answers it. */
+export function isReadableOrderItem(value: unknown): boolean {
+  return isOrderItem(value);
+}
+
 const isMark = record([], (entry) => Array.isArray(entry.points));
 const isPhoto = record(['id', 'orderId'], (entry) => listOf(entry.marks, isMark));
 const isOrigin = record(['orderId', 'taskId']);
