@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { devCertificate } from './devserver/certificate';
-import { devApiPlugin } from './devserver/vitePlugin';
-import { manifestIcons } from './scripts/generate-icons';
+import { devCertificate } from './devserver/certificate.ts';
+import { devApiPlugin } from './devserver/vitePlugin.ts';
+import { manifestIcons } from './scripts/generate-icons.ts';
 
 /** The brand's ink, as in the logo and the page's theme colour. */
 const BRAND_INK = '#0f3d3e';
@@ -59,6 +59,9 @@ export default defineConfig(async ({ command }) => ({
     command === 'serve'
       ? { https: await devCertificate(), host: 'localhost', port: 5173, strictPort: true }
       : undefined,
+  // The workbook worker's libraries are found only when the first spreadsheet is chosen; bundled then,
+  // they would make the dev server reload the page and sign the planner out.
+  optimizeDeps: { include: ['exceljs', 'fflate'] },
   build: {
     outDir: 'dist',
     // Content-hashed files only, apart from the unhashed public/assets/, so a server can keep them forever.

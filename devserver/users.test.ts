@@ -93,7 +93,11 @@ describe('POST /users/save', () => {
     const inactive = await save(client, editOf(before, { active: false }));
     expect(inactive).toMatchObject({ active: false, revision: 2, openOrders: 2 });
     expect((await refusal(technician.download())).status).toBe(401);
-    expect((await refusal(signIn(TECH2))).status).toBe(403);
+    const refused = await refusal(signIn(TECH2));
+    expect([refused.status, refused.message]).toEqual([
+      403,
+      'Tu usuario está desactivado en este entorno. Pedí al planificador que vuelva a activarlo.',
+    ]);
     expect((await client.download()).technicians?.map((entry) => entry.id)).toEqual(['usr-tecnico-1']);
 
     const stale = await refusal(save(client, editOf(before)));

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
-import { createApiHandler } from './api';
-import { legalPages } from './legalPages';
+import { runnerImport, type Plugin } from 'vite';
+import type * as Api from './api';
+import { legalPages } from './legalPages.ts';
 
 /**
  * Answers `/api` from the stand-in on the dev server's own HTTPS origin, and the static pages at
@@ -12,7 +12,12 @@ export function devApiPlugin(): Plugin {
   return {
     name: 'orva-devserver-api',
     apply: 'serve',
-    configureServer(server) {
+    async configureServer(server) {
+      // The stand-in and the app rules it shares are loaded through Vite's module runner, which resolves
+      // their imports as the app's build does; imported here, they would all be bundled into the config.
+      // Changes to them take effect at the next start of the server.
+      const { module } = await runnerImport<typeof Api>(join(import.meta.dirname, 'api.ts'));
+      const { createApiHandler } = module;
       const api = createApiHandler({ testMode: process.env.ORVA_DEVSERVER_TEST_MODE === '1' });
       const pages = legalPages(join(server.config.publicDir, 'legal'));
       server.middlewares.use((req, res, next) => {

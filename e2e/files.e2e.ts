@@ -85,7 +85,7 @@ describe('workbooks chosen for the spares import', () => {
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: made,
     });
-    await page.getByText('repuestos.xlsx · 1 hojas. El Excel original no se sube al servidor.').waitFor();
+    await page.getByText('repuestos.xlsx · 1 hoja. El Excel original no se sube al servidor.').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

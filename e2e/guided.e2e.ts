@@ -76,6 +76,51 @@ describe('a guided activity', () => {
     await context.close();
   });
 
+  it('puts the activity’s fields and saves above its 3D reference on a phone', async () => {
+    const { context, page, errors } = entry();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, GUIDED_TECHNICIAN);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: 'Cerrar selector de entornos' })
+      .click();
+    const workspace = await openOrder(page, GUIDED_ORDER);
+    await workspace
+      .getByRole('button')
+      .filter({ hasText: 'Verificar presiones del sistema hidráulico' })
+      .click();
+    const dialog = page.getByRole('dialog');
+    const viewer = dialog.locator('canvas');
+    await viewer.waitFor();
+
+    // Places inside the dialog's own scroll, from its top.
+    const place = (target: typeof viewer) =>
+      target.evaluate((element) => {
+        const box = element.closest('[role="dialog"]') as HTMLElement;
+        return element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      });
+    const measurement = await place(dialog.getByLabel(/^(Medición|Valor medido)/));
+    const observation = await place(
+      dialog.getByPlaceholder('Qué revisaste, qué encontraste y cómo quedó esta pieza…'),
+    );
+    const save = await place(dialog.getByRole('button', { name: 'Guardar borrador' }));
+    const reference = await place(dialog.getByLabel('Pieza de la actividad'));
+    assert.ok(measurement < 2 * 844, `the measurement field stands ${measurement} px down`);
+    for (const [name, top] of Object.entries({ measurement, observation, save })) {
+      assert.ok(top < reference && top < (await place(viewer)), `${name} is below the 3D reference`);
+    }
+
+    // Once done, the step list names the activity "… · Realizada"; the dialog still fits the phone.
+    await dialog.getByRole('button', { name: 'Iniciar trabajo' }).click();
+    await dialog.getByLabel(/^(Medición|Valor medido)/).fill('4,5');
+    await dialog.getByRole('button', { name: 'Completar actividad y continuar' }).click();
+    await dialog.getByRole('heading', { name: 'Inspeccionar sellos mecánicos' }).waitFor();
+    const spill = await dialog.evaluate((box) => box.scrollWidth - box.clientWidth);
+    assert.equal(spill, 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps the order’s time section inside a narrow page', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });
@@ -84,9 +129,6 @@ describe('a guided activity', () => {
       .getByRole('dialog', { name: 'Elegí dónde trabajar' })
       .getByRole('button', { name: 'Cerrar selector de entornos' })
       .click();
-    // Closing the picker opens the menu drawer on a narrow page.
-    await page.getByRole('dialog', { name: 'Menú de ORVA' }).waitFor();
-    await page.keyboard.press('Escape');
     const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace.getByRole('tab', { name: 'Tiempos' }).click();
     await workspace.getByLabel('Actividad (opcional)').waitFor();

@@ -28,4 +28,67 @@ describe('the pumping plant environment', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('keeps the inlet’s name readable beside the selected tank', async () => {
+    const { context, page, errors } = entry();
+    await signIn(page, PLANNER);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: /Cerro Bayo/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+    await openSection(page, 'Planta y equipos');
+    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
+    await explorer.getByRole('button', { name: 'Esquema general' }).click();
+    const tank = explorer.getByRole('button', { name: /D-101A · / });
+    await tank.click();
+    assert.equal(await tank.getAttribute('aria-pressed'), 'true');
+
+    // Pixels of the name as drawn, with the slots on the drawing and without them.
+    const inlet = explorer.locator('text').filter({ hasText: 'ENTRADA' });
+    const ink = async () =>
+      page.evaluate(
+        async (png) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context2d = canvas.getContext('2d') as CanvasRenderingContext2D;
+          context2d.drawImage(image, 0, 0);
+          const { data } = context2d.getImageData(0, 0, image.width, image.height);
+          // Pixels near the drawing's text colour (#4b5f63), so that the slot's own texts do not count.
+          let shown = 0;
+          for (let index = 0; index < data.length; index += 4) {
+            const red = (data[index] as number) - 75;
+            const green = (data[index + 1] as number) - 95;
+            const blue = (data[index + 2] as number) - 99;
+            if (red * red + green * green + blue * blue < 1600) shown += 1;
+          }
+          return shown;
+        },
+        (await inlet.screenshot()).toString('base64'),
+      );
+    const slots = explorer.locator('.general-slot');
+    // A computer's width, and a phone's, where the drawing scrolls at its narrowest.
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 800 });
+      await slots.evaluateAll((buttons) =>
+        buttons.forEach((button) => ((button as HTMLElement).style.visibility = 'hidden')),
+      );
+      const alone = await ink();
+      await slots.evaluateAll((buttons) =>
+        buttons.forEach((button) => ((button as HTMLElement).style.visibility = '')),
+      );
+      const beside = await ink();
+      assert.ok(
+        alone > 0 && beside >= alone * 0.97,
+        `at ${width} px the name keeps ${beside} of ${alone} pixels`,
+      );
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -35,6 +35,25 @@ describe('the section screens', () => {
     await context.close();
   });
 
+  it('offers the image and typed-code ways at once on a computer without a camera', async () => {
+    const { context, page, errors } = entry();
+    await signInAsTechnician(page);
+    await openSection(page, 'Identificar equipo');
+    // The browser has no camera: the start fails and the full-screen stage gives way to the panel.
+    await page.getByRole('alert').filter({ hasText: 'No se pudo acceder a la cámara.' }).waitFor();
+    assert.equal(await page.getByRole('dialog', { name: 'Cámara completa de equipos' }).count(), 0);
+    const height = page.viewportSize()?.height ?? 0;
+    for (const way of [
+      page.getByRole('button', { name: 'Leer QR de imagen' }),
+      page.getByRole('textbox', { name: 'Código del equipo' }),
+    ]) {
+      const box = await way.boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= height, 'a way to identify is off the screen');
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps a technician’s time entry pending in the sending section', async () => {
     const { context, page, errors } = entry();
     await signInAsTechnician(page);
@@ -49,7 +68,7 @@ describe('the section screens', () => {
     await openSection(page, 'Envíos');
     await page.getByRole('heading', { name: 'Guardado no es lo mismo que enviado.' }).waitFor();
     assert.equal(
-      await page.getByText('1 registros de tiempos e incidencias por confirmar.').isVisible(),
+      await page.getByText('1 registro de tiempos e incidencias por confirmar.').isVisible(),
       true,
     );
     assert.deepEqual(errors, []);

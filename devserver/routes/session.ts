@@ -2,6 +2,11 @@ import { openSession, requireCaller, requireWorkspaceAccess, sessionUser, signIn
 import { HttpError } from '../httpError';
 import { buildDownload, editedDownload } from '../view';
 import type { Route } from './types';
+import { isDeactivatedSomewhere } from './users';
+
+const NO_ENVIRONMENT = 'Tu usuario no tiene entornos habilitados.';
+const DEACTIVATED =
+  'Tu usuario está desactivado en este entorno. Pedí al planificador que vuelva a activarlo.';
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
@@ -14,7 +19,9 @@ export const sessionRoutes: Route[] = [
     handler: ({ state, body }) => {
       const user = signIn(state, field(body, 'email'), field(body, 'password'));
       const workspaceId = user.workspaces[0];
-      if (!workspaceId) throw new HttpError(403, 'Tu usuario no tiene entornos habilitados.');
+      if (!workspaceId) {
+        throw new HttpError(403, isDeactivatedSomewhere(user) ? DEACTIVATED : NO_ENVIRONMENT);
+      }
       const session = openSession(state, user, workspaceId);
       return {
         token: session.token,

@@ -31,6 +31,11 @@ function accountOf(user: StoredUser): Account {
   return account;
 }
 
+/** Whether planners deactivated the account in an environment it belonged to. */
+export function isDeactivatedSomewhere(user: StoredUser): boolean {
+  return accountOf(user).inactive.length > 0;
+}
+
 function isMember(user: StoredUser, workspaceId: string): boolean {
   return user.workspaces.includes(workspaceId) || accountOf(user).inactive.includes(workspaceId);
 }

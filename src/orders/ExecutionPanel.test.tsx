@@ -306,7 +306,7 @@ describe('ExecutionPanel history and pending records', () => {
       queue: [{ input: timeInput(7), issue: 'Tramo superpuesto.' }],
     });
     expect(screen.getByText('Tiempo pendiente de envío · 00000000')).toBeVisible();
-    expect(screen.getByText('1 registros de tiempo')).toBeVisible();
+    expect(screen.getByText('1 registro de tiempo')).toBeVisible();
     expect(
       screen.getByText(
         'Tramo superpuesto. El cierre queda retenido. No vuelvas a cargarlo con otro identificador.',
@@ -365,7 +365,7 @@ describe('ExecutionPanel stopwatch', () => {
       timer: workTimer({ runningSince: null, intervals: [segment('09:00', '10:00')] }),
     });
     expect(screen.getByRole('status')).toHaveTextContent('Cronómetro pausado · 1 h');
-    expect(screen.getByRole('status')).toHaveTextContent('1 tramos guardados.');
+    expect(screen.getByRole('status')).toHaveTextContent('1 tramo guardado.');
     onTimer.mockRejectedValueOnce(new Error('Finalizá este registro o revisá el reloj antes de continuar.'));
     await userEvent.click(button('Continuar'));
     expect(onTimer).toHaveBeenCalledWith({ type: 'resume' });

@@ -2,6 +2,7 @@
 // resolution, annulments, pending records and the order's confirmed history.
 import { useState } from 'react';
 import {
+  countOf,
   annulledRecordIds,
   effectiveRecords,
   formatDuration,
@@ -180,7 +181,7 @@ export function ExecutionPanel(props: ExecutionPanelProps) {
         </div>
         <div>
           <dt>Por confirmar</dt>
-          <dd>{`${pendingTime} registros de tiempo`}</dd>
+          <dd>{countOf(pendingTime, 'registro de tiempo', 'registros de tiempo')}</dd>
         </div>
       </dl>
       {!available ? (

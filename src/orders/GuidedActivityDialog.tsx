@@ -18,7 +18,7 @@ import {
   type ManualLink,
   type OrderItem,
 } from '../records';
-import { Button, ErrorLine } from '../ui';
+import { Button, ErrorLine, useFieldName, useModalFocus } from '../ui';
 import { ActivityInstructions } from './ActivityInstructions';
 import { EvidencePanel } from './EvidencePanel';
 import { GuidedActivityResult } from './GuidedActivityResult';
@@ -153,17 +153,12 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   }
 
   const box = useRef<HTMLDivElement>(null);
+  const partName = useFieldName('Pieza de referencia', 'Pieza de la actividad');
   const activityHeadingId = useId();
   const summaryHeadingId = useId();
   useDirtyReport(newFinding !== null, props.onFindingDirty);
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  useModalFocus(box);
 
   const shownMessage = message !== '' ? message : props.message;
   useEffect(() => {
@@ -444,56 +439,6 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
               </div>
             ) : null}
 
-            {parts.length > 0 ? (
-              <section className="guided-dialog__part">
-                <div className="guided-dialog__part-controls">
-                  <label>
-                    Pieza de referencia
-                    <select
-                      aria-label="Pieza de la actividad"
-                      value={partId}
-                      disabled={props.accessBlocked}
-                      onChange={(event) => choosePart(event.target.value)}
-                    >
-                      {parts.map((part) => (
-                        <option key={part.id} value={part.id}>
-                          {part.name}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
-                  <Button
-                    icon={<Sparkles size={16} />}
-                    disabled={props.accessBlocked}
-                    onClick={() => setHighlight((count) => count + 1)}
-                  >
-                    Resaltar pieza
-                  </Button>
-                </div>
-                <p className="guided-dialog__hint">
-                  Referencia visual genérica. La geometría no identifica el modelo real de la booster ni
-                  indica el orden de desmontaje.
-                </p>
-                {Viewer ? (
-                  <GuidedPartViewer
-                    viewer={Viewer}
-                    modelId={guided.modelId}
-                    guided={{ partId, key: `${taskId}-${partId}-${highlight}` }}
-                    blocked={props.accessBlocked}
-                    validUntil={props.validUntil}
-                  />
-                ) : null}
-              </section>
-            ) : (
-              <section className="guided-dialog__part">
-                <h3>Actividad con documentación técnica</h3>
-                <p>
-                  Este componente no tiene una pieza representada en el modelo genérico. Consultá sus
-                  instrucciones y el apartado del manual.
-                </p>
-              </section>
-            )}
-
             <section className="guided-dialog__instructions">
               <h3>Instrucción y documentación</h3>
               <ActivityInstructions
@@ -573,6 +518,59 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
                 if (!busy && !workingNow.current) setNewFinding(null);
               }}
             />
+
+            {/* The reference comes after the work it serves: on a phone the viewer and its part list are
+                taller than a screen, and the fields and saves must not sit below them. */}
+            {parts.length > 0 ? (
+              <section className="guided-dialog__part">
+                <div className="guided-dialog__part-controls">
+                  <label>
+                    <span id={partName.labelId}>Pieza de referencia</span>
+                    <select
+                      {...partName.nameProps}
+                      value={partId}
+                      disabled={props.accessBlocked}
+                      onChange={(event) => choosePart(event.target.value)}
+                    >
+                      {parts.map((part) => (
+                        <option key={part.id} value={part.id}>
+                          {part.name}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                  {partName.spokenNode}
+                  <Button
+                    icon={<Sparkles size={16} />}
+                    disabled={props.accessBlocked}
+                    onClick={() => setHighlight((count) => count + 1)}
+                  >
+                    Resaltar pieza
+                  </Button>
+                </div>
+                <p className="guided-dialog__hint">
+                  Referencia visual genérica. La geometría no identifica el modelo real de la booster ni
+                  indica el orden de desmontaje.
+                </p>
+                {Viewer ? (
+                  <GuidedPartViewer
+                    viewer={Viewer}
+                    modelId={guided.modelId}
+                    guided={{ partId, key: `${taskId}-${partId}-${highlight}` }}
+                    blocked={props.accessBlocked}
+                    validUntil={props.validUntil}
+                  />
+                ) : null}
+              </section>
+            ) : (
+              <section className="guided-dialog__part">
+                <h3>Actividad con documentación técnica</h3>
+                <p>
+                  Este componente no tiene una pieza representada en el modelo genérico. Consultá sus
+                  instrucciones y el apartado del manual.
+                </p>
+              </section>
+            )}
 
             <p className="guided-dialog__closing">
               Guardar conserva el avance. Revisá el resumen antes de cerrar toda la OT.

@@ -80,11 +80,11 @@ describe('GuidedSummary', () => {
     expect(first).toHaveTextContent('Realizada');
     expect(within(first).getByText('4,5 bar').tagName).toBe('STRONG');
     expect(first).toHaveTextContent('4,5 bar · Estable');
-    expect(first).toHaveTextContent('0 fotos 0 hallazgos Instrucciones y manual');
+    expect(first).toHaveTextContent('0 fotos · 0 hallazgos · Instrucciones y manual');
 
     const second = screen.getByRole('article', { name: '2. Acoplamiento' });
     expect(second).toHaveTextContent('Conforme · Acople alineado');
-    expect(second).toHaveTextContent('1 fotos 2 hallazgos Pieza 3D vinculada');
+    expect(second).toHaveTextContent('1 foto · 2 hallazgos · Pieza 3D vinculada');
     expect(
       within(second)
         .getAllByRole('listitem')
@@ -132,6 +132,27 @@ describe('GuidedSummary', () => {
       'PendienteSin observación particular registrada.',
     );
     expect(within(screen.getByRole('article', { name: '2. Limpieza' })).queryByRole('button')).toBeNull();
+  });
+
+  it('words one remaining activity, one photo, one finding and one general photo in the singular', () => {
+    const item = guidedOrder('ot-1', {
+      procedure: true,
+      order: { status: 'En curso' },
+      tasks: [task('t1', { label: 'Presión' }), task('t2', { label: 'Limpieza' })],
+      activities: [activity('t1', { component: 'Presión', rule: rule() })],
+    });
+    renderSummary({
+      item,
+      answers: {},
+      doneIds: ['t1'],
+      evidence: [photo('foto-0001', 'ot-1', { taskId: 't1' }), photo('foto-0002', 'ot-1')],
+      notices: [finding('hall-0001', 'ot-1', 't1')],
+    });
+    expect(screen.getByRole('article', { name: '1. Presión' })).toHaveTextContent('1 foto · 1 hallazgo ·');
+    expect(
+      within(screen.getByRole('group', { name: 'Antes de cerrar' })).getByRole('listitem'),
+    ).toHaveTextContent(/^Queda 1 actividad pendiente\.$/);
+    expect(screen.getByText('También hay 1 foto general de la OT, sin actividad particular.')).toBeVisible();
   });
 
   it('closes, saves and goes back only when allowed', async () => {

@@ -1,6 +1,8 @@
 // The review-and-close view of the guided walk: what each task holds and what still stops the close.
 import { useId } from 'react';
+import { CircleCheck, Clock3 } from 'lucide-react';
 import {
+  countOf,
   describeAnswer,
   listMissingResults,
   recordedResult,
@@ -9,6 +11,7 @@ import {
   type FaultNotice,
   type OrderItem,
 } from '../records';
+import { Button, Notice, TextAreaField } from '../ui';
 import { buildGuidedSummary } from './guidedReview';
 
 export interface GuidedSummaryProps {
@@ -53,7 +56,6 @@ export function GuidedSummary(props: GuidedSummaryProps) {
   const { item, doneIds, results, answers, orderResult, evidence, notices, dirty, busy, disabled } = props;
   const ownId = useId();
   const headingId = props.headingId ?? `${ownId}-heading`;
-  const resultId = `${ownId}-result`;
   const reasonsId = `${ownId}-reasons`;
 
   const summary = buildGuidedSummary(item, doneIds, results, evidence, notices);
@@ -61,7 +63,10 @@ export function GuidedSummary(props: GuidedSummaryProps) {
   const closed = order.status === 'Completada';
 
   const reasons = [...listMissingResults(item, evidence, doneIds, answers, results)];
-  if (summary.remaining !== 0) reasons.push(`Quedan ${summary.remaining} actividades pendientes.`);
+  if (summary.remaining !== 0) {
+    const remaining = countOf(summary.remaining, 'actividad pendiente', 'actividades pendientes');
+    reasons.push(`${summary.remaining === 1 ? 'Queda' : 'Quedan'} ${remaining}.`);
+  }
   if (orderResult.trim() === '') reasons.push('Completá el resultado general de la OT.');
   if (summary.issues.length > 0) {
     reasons.push('Revisá las evidencias o hallazgos con error antes de cerrar.');
@@ -72,121 +77,146 @@ export function GuidedSummary(props: GuidedSummaryProps) {
 
   return (
     <section className="guided-summary" aria-labelledby={headingId}>
-      <header>
-        <p className="eyebrow">REVISIÓN DE LA ORDEN</p>
+      <header className="guided-summary__head">
+        <p className="guided-summary__eyebrow">REVISIÓN DE LA ORDEN</p>
         <h2 id={headingId}>Resumen de {order.code}</h2>
-        <p>{[item.assetCode, item.assetName, `Responsable: ${order.assignee}`].join(' · ')}</p>
+        <p className="guided-summary__meta">
+          {[item.assetCode, item.assetName, `Responsable: ${order.assignee}`].join(' · ')}
+        </p>
       </header>
 
-      <div className="guided-summary-figures">
-        <p>
+      <div className="guided-summary__figures">
+        <p className="guided-summary__figure">
           <strong>
             {summary.completed}/{summary.tasks.length}
           </strong>
           <span>Actividades realizadas</span>
         </p>
-        <p>
+        <p className="guided-summary__figure">
           <strong>{summary.photos.length}</strong>
           <span>Fotos · {summary.pendingPhotos} por enviar</span>
         </p>
-        <p>
+        <p className="guided-summary__figure">
           <strong>{summary.findings.length}</strong>
           <span>Hallazgos · {summary.pendingFindings} por enviar</span>
         </p>
       </div>
 
       {disabled && !closed && (
-        <p className="hint">
+        <Notice>
           Para cerrar, la OT debe estar en curso, asignada a tu usuario y con acceso vigente, sin registros
           que requieran revisión.
-        </p>
+        </Notice>
       )}
       {dirty && (
-        <p className="hint">
+        <Notice tone="warning">
           Este resumen incluye cambios sin guardar. Guardalos antes de cambiar de actividad.
-        </p>
+        </Notice>
       )}
       {closed && (
-        <p className="status-line">
+        <p
+          className={`guided-summary__closed ${props.pendingWork !== 0 ? 'guided-summary__closed--pending' : ''}`}
+        >
+          {props.pendingWork !== 0 ? (
+            <Clock3 size={18} aria-hidden="true" />
+          ) : (
+            <CircleCheck size={18} aria-hidden="true" />
+          )}
           {props.pendingWork !== 0
             ? 'Cierre guardado en el dispositivo · pendiente de enviar'
             : 'Cierre confirmado por el servidor'}
         </p>
       )}
 
-      {summary.tasks.map((task, index) => {
-        const rule = rules.get(task.id);
-        const stored = recordedResult(item, task.id).answer;
-        const answer = ownEntry(answers, task.id) ?? stored;
-        const cardHeading = `${headingId}-task-${index}`;
-        return (
-          <article key={task.id} className="guided-summary-task" aria-labelledby={cardHeading}>
-            <h3 id={cardHeading}>
-              {index + 1}. {task.label}
-            </h3>
-            <p className="task-state">{task.done ? 'Realizada' : 'Pendiente'}</p>
-            <p>
-              {rule && (
-                <>
-                  <strong>{describeAnswer(rule, answer)}</strong>
-                  {' · '}
-                </>
+      <div className="guided-summary__tasks">
+        {summary.tasks.map((task, index) => {
+          const rule = rules.get(task.id);
+          const stored = recordedResult(item, task.id).answer;
+          const answer = ownEntry(answers, task.id) ?? stored;
+          const cardHeading = `${headingId}-task-${index}`;
+          return (
+            <article key={task.id} className="guided-summary__task" aria-labelledby={cardHeading}>
+              <div className="guided-summary__task-head">
+                <h3 id={cardHeading}>
+                  {index + 1}. {task.label}
+                </h3>
+                <p
+                  className={`guided-summary__state guided-summary__state--${task.done ? 'done' : 'pending'}`}
+                >
+                  {task.done ? 'Realizada' : 'Pendiente'}
+                </p>
+              </div>
+              <p>
+                {rule && (
+                  <>
+                    <strong>{describeAnswer(rule, answer)}</strong>
+                    {' · '}
+                  </>
+                )}
+                {task.result !== '' ? task.result : 'Sin observación particular registrada.'}
+              </p>
+              <p className="guided-summary__records">
+                {[
+                  countOf(task.photos.length, 'foto', 'fotos'),
+                  countOf(task.findings.length, 'hallazgo', 'hallazgos'),
+                  task.has3D ? 'Pieza 3D vinculada' : 'Instrucciones y manual',
+                ].join(' · ')}
+              </p>
+              {task.guided && (
+                <Button
+                  className="guided-summary__review"
+                  disabled={busy || dirty}
+                  onClick={() => props.onTask(task.id)}
+                >
+                  Revisar actividad
+                </Button>
               )}
-              {task.result !== '' ? task.result : 'Sin observación particular registrada.'}
-            </p>
-            <p>
-              <span>{task.photos.length} fotos</span> <span>{task.findings.length} hallazgos</span>{' '}
-              <span>{task.has3D ? 'Pieza 3D vinculada' : 'Instrucciones y manual'}</span>
-            </p>
-            {task.guided && (
-              <button type="button" disabled={busy || dirty} onClick={() => props.onTask(task.id)}>
-                Revisar actividad
-              </button>
-            )}
-            {task.findings.length > 0 && (
-              <ul className="guided-summary-findings">
-                {task.findings.map((finding) => {
-                  const state = findingState(finding);
-                  return (
-                    <li key={finding.id}>
-                      {finding.code || 'Aviso local'} · {finding.title} ·{' '}
-                      <span className={state.warning ? 'warning' : undefined}>{state.text}</span>
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-          </article>
-        );
-      })}
+              {task.findings.length > 0 && (
+                <ul className="guided-summary__findings">
+                  {task.findings.map((finding) => {
+                    const state = findingState(finding);
+                    return (
+                      <li key={finding.id}>
+                        {finding.code || 'Aviso local'} · {finding.title} ·{' '}
+                        <span className={state.warning ? 'guided-summary__warning' : undefined}>
+                          {state.text}
+                        </span>
+                      </li>
+                    );
+                  })}
+                </ul>
+              )}
+            </article>
+          );
+        })}
+      </div>
 
       {summary.findings.length > 0 && (
-        <p className="hint">
+        <Notice>
           Los hallazgos conservan su seguimiento en Avisos. Cerrar esta OT no los resuelve ni cierra sus
           órdenes de atención.
-        </p>
+        </Notice>
       )}
       {summary.generalPhotos.length > 0 && (
-        <p className="hint">
-          También hay {summary.generalPhotos.length} fotos generales de la OT, sin actividad particular.
-        </p>
+        <Notice>
+          {`También hay ${countOf(summary.generalPhotos.length, 'foto general', 'fotos generales')} de la OT, sin actividad particular.`}
+        </Notice>
       )}
 
-      <label htmlFor={resultId}>Resultado general de la OT</label>
-      <textarea
-        id={resultId}
+      <TextAreaField
+        label="Resultado general de la OT"
         value={orderResult}
         maxLength={ORDER_RESULT_MAX}
         rows={4}
         placeholder="Cómo quedó el equipo y qué falta atender…"
         disabled={busy || disabled}
-        onChange={(event) => props.onResult(event.target.value)}
+        onValue={props.onResult}
       />
 
       {!closed && (
         <>
           {reasons.length > 0 && (
-            <div className="guided-summary-reasons" role="group" aria-labelledby={reasonsId}>
+            <div className="guided-summary__reasons" role="group" aria-labelledby={reasonsId}>
               <h3 id={reasonsId}>Antes de cerrar</h3>
               <ul>
                 {reasons.map((reason, index) => (
@@ -195,25 +225,24 @@ export function GuidedSummary(props: GuidedSummaryProps) {
               </ul>
             </div>
           )}
-          <p className="hint">
+          <p className="guided-summary__note">
             El cierre se guarda primero en el dispositivo. Se confirma cuando el servidor acepta los registros
             y las evidencias.
           </p>
-          <div className="actions">
-            <button type="button" disabled={busy} onClick={props.onBack}>
+          <div className="guided-summary__actions">
+            <Button disabled={busy} onClick={props.onBack}>
               Volver a la actividad
-            </button>
-            <button type="button" disabled={busy || disabled || !dirty} onClick={props.onSave}>
+            </Button>
+            <Button disabled={busy || disabled || !dirty} onClick={props.onSave}>
               Guardar avance
-            </button>
-            <button
-              type="button"
-              className="primary"
+            </Button>
+            <Button
+              tone="primary"
               disabled={busy || disabled || reasons.length > 0}
               onClick={props.onComplete}
             >
               Guardar y cerrar orden
-            </button>
+            </Button>
           </div>
         </>
       )}

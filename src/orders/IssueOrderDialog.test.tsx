@@ -74,7 +74,7 @@ function renderDialog(
   return { ...server, ...calls, ...view, user: userEvent.setup() };
 }
 
-const field = (name: string) => screen.getByRole('combobox', { name });
+const field = (name: string) => screen.getByLabelText<HTMLSelectElement>(name, { selector: 'select' });
 const optionTexts = (name: string) =>
   within(field(name))
     .getAllByRole('option')
@@ -159,7 +159,7 @@ describe('IssueOrderDialog', () => {
     expect(field('Revisión de la nueva OT')).toHaveValue('4');
     await user.selectOptions(field('Revisión de la nueva OT'), '2');
     expect(screen.getByRole('region', { name: 'Actividades de la nueva OT' })).toHaveTextContent(
-      '1 actividades · revisión 2',
+      '1 actividad · revisión 2',
     );
 
     // Another record empties the procedure and the revision.

@@ -1,7 +1,14 @@
 // The planner's dialog that creates and assigns an order from a published procedure revision.
 import { useEffect, useRef, useState } from 'react';
 import { findAssemblyModel, findAssemblyPart } from '../plant';
-import { dateKey, describeError, refusingSend, type ProcedureActivity, type Technician } from '../records';
+import {
+  countOf,
+  dateKey,
+  describeError,
+  refusingSend,
+  type ProcedureActivity,
+  type Technician,
+} from '../records';
 import {
   Button,
   Dialog,
@@ -262,7 +269,8 @@ export function IssueOrderDialog({
       {publication ? (
         <section className="issue-order__preview" aria-label="Actividades de la nueva OT">
           <p>
-            {publication.draft.activities.length} actividades · revisión {publication.revision}
+            {countOf(publication.draft.activities.length, 'actividad', 'actividades')} · revisión{' '}
+            {publication.revision}
           </p>
           <ol>
             {publication.draft.activities.map((activity) => (

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { PackagePlus, RotateCcw, Save } from 'lucide-react';
 import {
+  countOf,
   totalUsageBySpare,
   validateUsageInput,
   type MaterialUsageInput,
@@ -288,7 +289,7 @@ export function MaterialUsagePanel(props: MaterialUsagePanelProps) {
       {!formOpen ? <ErrorLine message={error} /> : null}
 
       <Disclosure
-        title={`Historial de la orden · ${records.length} registros confirmados`}
+        title={`Historial de la orden · ${countOf(records.length, 'registro confirmado', 'registros confirmados')}`}
         initiallyOpen={records.length < 4}
       >
         {records.length === 0 ? (

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { CircleCheck, ChevronDown } from 'lucide-react';
-import { formatDateTime, type OfflinePack } from '../records';
+import { countOf, formatDateTime, type OfflinePack } from '../records';
 import { Button, Notice } from '../ui';
 import { describeManualLibrary, formatByteSize } from './manualLibraryView';
 import './manualLibrary.css';
@@ -42,7 +42,7 @@ export function OfflineManualLibrary({
       >
         <strong>Manuales sin conexión</strong>
         <span>
-          {library.ready} de {library.total} extractos preparados para trabajos abiertos
+          {`${library.ready} de ${countOf(library.total, 'extracto preparado', 'extractos preparados')} para trabajos abiertos`}
         </span>
         <span>{formatByteSize(library.totalBytes)}</span>
         <ChevronDown className="manual-library__chevron" aria-hidden="true" size={16} />

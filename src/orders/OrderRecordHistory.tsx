@@ -1,5 +1,5 @@
 // The order's confirmed records, newest first, with the annulment of those the user may still annul.
-import type { ExecutionRecord } from '../records';
+import { countOf, type ExecutionRecord } from '../records';
 import { Button, Disclosure } from '../ui';
 import { ExecutionRecordView } from './ExecutionRecordView';
 
@@ -20,7 +20,7 @@ export function OrderRecordHistory(props: OrderRecordHistoryProps) {
   const { records, annulled, effective } = props;
   return (
     <Disclosure
-      title={`Historial de esta OT · ${records.length} registros confirmados`}
+      title={`Historial de esta OT · ${countOf(records.length, 'registro confirmado', 'registros confirmados')}`}
       initiallyOpen={records.length < 5}
     >
       <ul className="execution-panel__history">

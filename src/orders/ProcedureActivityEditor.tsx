@@ -15,6 +15,7 @@ import {
   type ActivityNumberField,
   type ActivityNumberTexts,
 } from './procedureNumbers';
+import { activityField } from './procedureFields';
 
 export interface ProcedureActivityEditorProps {
   activity: ProcedureActivity;
@@ -59,6 +60,7 @@ export function ProcedureActivityEditor({
   onAddImage,
 }: ProcedureActivityEditorProps) {
   const { instruction, manual, rule, model } = activity;
+  const field = (key: string) => activityField(activity, key);
   const chosenModel = model ? findAssemblyModel(model.id) : undefined;
 
   const manualOptions: SelectOption[] = [
@@ -161,12 +163,16 @@ export function ProcedureActivityEditor({
       <div className="procedures__grid">
         <Field
           label="Título de la tarea"
+          name={field('title')}
+          required
           maxLength={160}
           value={activity.title}
           onValue={(title) => onChange((current) => ({ ...current, title }))}
         />
         <Field
           label="Componente"
+          name={field('component')}
+          required
           maxLength={120}
           value={activity.component}
           onValue={(component) => onChange((current) => ({ ...current, component }))}
@@ -174,6 +180,8 @@ export function ProcedureActivityEditor({
       </div>
       <TextAreaField
         label="Instrucción"
+        name={field('text')}
+        required
         maxLength={2400}
         rows={3}
         value={instruction.text}
@@ -181,6 +189,8 @@ export function ProcedureActivityEditor({
       />
       <TextAreaField
         label="Criterio de aceptación"
+        name={field('acceptance')}
+        required
         maxLength={1000}
         value={instruction.acceptance}
         onValue={(acceptance) => setInstruction({ acceptance })}
@@ -188,12 +198,16 @@ export function ProcedureActivityEditor({
       <div className="procedures__grid">
         <SelectField
           label="Manual"
+          name={field('manual')}
+          required
           value={manuals.some((entry) => entry.id === manual.document.id) ? manual.document.id : ''}
           options={manualOptions}
           onValue={chooseManual}
         />
         <NumberField
           label={ACTIVITY_NUMBER_LABELS.page}
+          name={field('page')}
+          required
           min={1}
           max={pages}
           step={1}
@@ -202,6 +216,8 @@ export function ProcedureActivityEditor({
         />
         <Field
           label="Apartado del manual"
+          name={field('section')}
+          required
           maxLength={250}
           value={manual.section}
           onValue={(section) =>
@@ -238,15 +254,24 @@ export function ProcedureActivityEditor({
         />
         {rule.type === 'measurement' ? (
           <>
-            <Field label="Unidad" maxLength={30} value={rule.unit} onValue={(unit) => setRule({ unit })} />
+            <Field
+              label="Unidad"
+              name={field('unit')}
+              required
+              maxLength={30}
+              value={rule.unit}
+              onValue={(unit) => setRule({ unit })}
+            />
             <NumberField
               label={ACTIVITY_NUMBER_LABELS.minimum}
+              name={field('minimum')}
               unit={rule.unit}
               value={numberText('minimum')}
               onValue={(text) => onNumberText('minimum', text)}
             />
             <NumberField
               label={ACTIVITY_NUMBER_LABELS.maximum}
+              name={field('maximum')}
               unit={rule.unit}
               value={numberText('maximum')}
               onValue={(text) => onNumberText('maximum', text)}
@@ -272,6 +297,8 @@ export function ProcedureActivityEditor({
             {PREVIEWABLE_IMAGE.test(photo.image) ? <img src={photo.image} alt="" /> : null}
             <Field
               label="Descripción de la imagen"
+              name={field(`photo-${index}`)}
+              required
               maxLength={300}
               value={photo.caption}
               onValue={(caption) => updatePhoto(index, caption)}
@@ -301,12 +328,16 @@ export function ProcedureActivityEditor({
           <div className="procedures__grid" key={index}>
             <Field
               label="Título del video"
+              name={field(`video-title-${index}`)}
+              required
               maxLength={120}
               value={video.title}
               onValue={(title) => updateVideo(index, { title })}
             />
             <Field
               label="Enlace al video (HTTPS)"
+              name={field(`video-url-${index}`)}
+              required
               type="url"
               maxLength={600}
               value={video.url}

@@ -90,6 +90,8 @@ export function ProcedureEditor({
       <fieldset className="procedure-editor__body" disabled={locked}>
         <Field
           label="Nombre del procedimiento"
+          name="title"
+          required
           maxLength={160}
           value={draft.title}
           onValue={setText('title')}
@@ -100,6 +102,7 @@ export function ProcedureEditor({
           </label>
           <select
             id={assetsId}
+            name="assetIds"
             multiple
             className="ui-field__input procedure-editor__assets"
             value={draft.assetIds}
@@ -140,18 +143,24 @@ export function ProcedureEditor({
         />
         <TextAreaField
           label="Condiciones y alcance de ejecución"
+          name="condition"
+          required
           maxLength={1600}
           value={draft.condition}
           onValue={setText('condition')}
         />
         <TextAreaField
           label="Fuente técnica autorizada"
+          name="source"
+          required
           maxLength={1000}
           value={draft.source}
           onValue={setText('source')}
         />
         <Field
           label="Responsable de revisión técnica"
+          name="reviewedBy"
+          required
           maxLength={160}
           value={draft.reviewedBy}
           onValue={setText('reviewedBy')}

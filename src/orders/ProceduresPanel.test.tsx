@@ -127,7 +127,7 @@ describe('ProceduresPanel', () => {
       'Publicada · revisión 4 · 2 actividades',
     );
     expect(within(list).getByRole('button', { name: /Lubricación/ })).toHaveTextContent(
-      'Borrador sin publicar · 1 actividades',
+      'Borrador sin publicar · 1 actividad',
     );
     expect(screen.getByText('Una biblioteca para toda la planta')).toBeInTheDocument();
   });
@@ -190,7 +190,7 @@ describe('ProceduresPanel', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('keeps a draft that the rule refuses and sends nothing', async () => {
+  it('keeps a draft that the rule refuses, sends nothing and moves the focus to the field to correct', async () => {
     const { user, sent } = await openLoaded();
     await fillNew(user);
     await user.clear(screen.getByLabelText('Familias (separadas por coma)'));
@@ -198,6 +198,16 @@ describe('ProceduresPanel', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Asociá el procedimiento a un equipo o una familia.',
     );
+    expect(screen.getByLabelText('Equipos específicos')).toHaveFocus();
+
+    await user.type(screen.getByLabelText('Familias (separadas por coma)'), 'Bombas');
+    await user.clear(within(activityPart(1)).getByLabelText('Apartado del manual'));
+    await user.click(button('Guardar borrador'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Completá los textos del procedimiento y respetá sus límites.',
+    );
+    expect(within(activityPart(1)).getByLabelText('Apartado del manual')).toHaveFocus();
+    expect(within(activityPart(1)).getByLabelText('Criterio de aceptación')).toBeRequired();
     expect(sent('/procedures/save')).toEqual([]);
     expect(screen.getByLabelText('Nombre del procedimiento')).toHaveValue('Control de sellos');
   });

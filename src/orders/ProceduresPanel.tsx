@@ -7,11 +7,13 @@ import {
   DomainError,
   validateProcedureDraft,
   PROCEDURE_PHOTOS_MAX,
+  type ProcedureDraft,
   type Technician,
 } from '../records';
-import { Button, CheckboxField, Dialog, ErrorLine, Field, Notice, SuccessLine } from '../ui';
+import { Button, CheckboxField, Dialog, FeedbackLines, Field, Notice, useFormFeedback } from '../ui';
 import { IssueOrderDialog } from './IssueOrderDialog';
 import { ProcedureEditor, type ProcedureEditorState } from './ProcedureEditor';
+import { procedureFieldToFix, procedureNumberToFix } from './procedureFields';
 import {
   EMPTY_LIBRARY,
   newProcedureDraft,
@@ -88,8 +90,8 @@ export function ProceduresPanel({
   const [editor, setEditor] = useState<ProcedureEditorState | null>(null);
   const [changed, setChanged] = useState(false);
   const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<DocumentForm>({ title: '', edition: '', source: '', authorized: false });
   const [issueOpen, setIssueOpen] = useState(false);
@@ -158,10 +160,20 @@ export function ProceduresPanel({
 
   function save() {
     const current = editor;
-    if (!current) return;
-    void run(async () => {
+    if (!current || busy.current) return;
+    let draft: ProcedureDraft;
+    try {
       requireActivityNumbers(current.draft, current.numberTexts);
-      const draft = validateProcedureDraft(current.draft);
+      draft = validateProcedureDraft(current.draft);
+    } catch (failure) {
+      setSuccess('');
+      setError(
+        describeError(failure),
+        procedureNumberToFix(current.draft, current.numberTexts) ?? procedureFieldToFix(current.draft),
+      );
+      return;
+    }
+    void run(async () => {
       const answer = readProcedureLibrary(
         await api.request('/procedures/save', { id: current.id, baseRevision: current.baseRevision, draft }),
       );
@@ -275,8 +287,7 @@ export function ProceduresPanel({
       </header>
 
       {!online ? <Notice tone="warning">{OFFLINE}</Notice> : null}
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
 
       {formOpen ? (
         <fieldset className="procedures__document" disabled={locked}>

@@ -1,7 +1,7 @@
 // The order's saved stopwatch: its total, pause, resume and finish, and discarding one that can no
 // longer be saved as time.
 import { CirclePause, CirclePlay, Clock, Save, Trash2 } from 'lucide-react';
-import type { OrderItem, SessionUser, TimerAction, WorkTimer } from '../records';
+import { countOf, type OrderItem, type SessionUser, type TimerAction, type WorkTimer } from '../records';
 import { Button, Dialog, ErrorLine, Notice } from '../ui';
 import { formatExecutionDate, timerFinishProblem } from './executionView';
 import type { Stopwatch } from './useStopwatch';
@@ -34,7 +34,7 @@ export function StopwatchCard(props: StopwatchCardProps) {
           {`${running ? 'Cronómetro en marcha' : 'Cronómetro pausado'} · ${stopwatch.total}`}
         </p>
         <p>
-          {`Desde ${formatExecutionDate(timer.openedAt)} · ${timer.intervals.length} tramos guardados. Se conserva cifrado al bloquear o cerrar la app; no se envía hasta finalizarlo.`}
+          {`Desde ${formatExecutionDate(timer.openedAt)} · ${countOf(timer.intervals.length, 'tramo guardado', 'tramos guardados')}. Se conserva cifrado al bloquear o cerrar la app; no se envía hasta finalizarlo.`}
         </p>
         <div className="execution-panel__actions">
           {running ? (

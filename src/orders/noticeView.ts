@@ -1,5 +1,6 @@
 // What the notices screen derives from its records: labels, states, the filter and the conversion tasks.
 import type { EquipmentRecord, FaultNotice } from '../records';
+import { countOf } from '../records';
 
 export type NoticeFilter = 'all' | 'new' | 'converted';
 
@@ -26,7 +27,7 @@ export function filterNotices(notices: readonly FaultNotice[], filter: NoticeFil
 }
 
 export function noticeCountText(count: number): string {
-  return `${count} ${count === 1 ? 'aviso' : 'avisos'}`;
+  return countOf(count, 'aviso', 'avisos');
 }
 
 /** The state line of a notice card; `done` once an order was made from it. */

@@ -1,5 +1,5 @@
 // What the technician's action bar of an open order says and offers.
-import type { OrderItem } from '../records';
+import { countOf, type OrderItem } from '../records';
 import { listGuidedActivities } from './guidedActivities';
 
 export interface WorkActionsView {
@@ -32,7 +32,7 @@ export function workActionsView(
         : 'Tu trabajo, paso a paso';
   return {
     heading,
-    progress: `${done} de ${tasks.length} actividades realizadas${pending ? ' · cambios por sincronizar' : ''}`,
+    progress: `${done} de ${countOf(tasks.length, 'actividad realizada', 'actividades realizadas')}${pending ? ' · cambios por sincronizar' : ''}`,
     done,
     total: tasks.length,
     nextTaskId: next ? next.task.id : null,

@@ -1,5 +1,6 @@
 // The planner's procedure library as the server answers it, and the helpers its screens share.
 import {
+  countOf,
   DomainError,
   type EquipmentRecord,
   type ManualDocument,
@@ -170,7 +171,7 @@ export function existingFamilies(assets: readonly ProcedureAsset[]): string[] {
 export function procedureSummary(procedure: Procedure): string {
   const newest = procedure.publications[0];
   const state = newest ? `Publicada · revisión ${newest.revision}` : 'Borrador sin publicar';
-  return `${state} · ${procedure.draft.activities.length} actividades`;
+  return `${state} · ${countOf(procedure.draft.activities.length, 'actividad', 'actividades')}`;
 }
 
 /** Whether a published revision is meant for this equipment record: by its id or by its family. */

@@ -5,6 +5,7 @@ import type { OperatingCoverage } from '../records/operating';
 import { DashboardSection } from './DashboardSection';
 import type { IndicatorDetailView } from './IndicatorDetailList';
 import { formatOneDecimal } from './indicatorFormat';
+import { countOf } from '../records/counts';
 
 const NO_BASE = 'Sin base suficiente';
 
@@ -55,7 +56,7 @@ export function KpiCards({ result, base, busy, onDetail }: DashboardFiguresProps
       label: 'Horas de mantenimiento',
       value: base ? formatDuration(result.laborSeconds) : '—',
       note: base
-        ? `Horas-persona · ${result.laborEntries} registros · ${result.people} técnicos`
+        ? `Horas-persona · ${countOf(result.laborEntries, 'registro', 'registros')} · ${countOf(result.people, 'técnico', 'técnicos')}`
         : 'Requiere tiempos confirmados y cobertura del período',
     },
     {
@@ -69,7 +70,7 @@ export function KpiCards({ result, base, busy, onDetail }: DashboardFiguresProps
       label: 'Fallas informadas',
       value: base ? formatOneDecimal(result.failures) : '—',
       note: base
-        ? `${result.observations} observaciones · ${result.planned} paradas planificadas`
+        ? `${countOf(result.observations, 'observación', 'observaciones')} · ${countOf(result.planned, 'parada planificada', 'paradas planificadas')}`
         : incidents,
     },
     {
@@ -106,7 +107,7 @@ function mtbfNote(single: OperatingCoverage | null): string {
   if (!single) return 'Elegí un equipo: no mezclamos confiabilidad de activos distintos.';
   if (single.accepted.length === 0)
     return 'Registrá horas de funcionamiento y revisá la cobertura de fallas.';
-  return `${formatDuration(single.runSeconds)} de marcha / ${single.failures} fallas en ${single.accepted.length} períodos validados. Sin fallas no se informa infinito ni cero.`;
+  return `${formatDuration(single.runSeconds)} de marcha / ${countOf(single.failures, 'falla', 'fallas')} en ${countOf(single.accepted.length, 'período validado', 'períodos validados')}. Sin fallas no se informa infinito ni cero.`;
 }
 
 function availabilityNote(single: OperatingCoverage | null): string {
@@ -124,7 +125,7 @@ export function SecondaryFigures({ result, base, busy, single, onDetail }: Secon
       : formatDuration(result.restorationMean);
   const restorationNote = `${
     base
-      ? `${result.restorationCount} fallas con parada restituidas en el período.`
+      ? `${countOf(result.restorationCount, 'falla con parada restituida', 'fallas con parada restituidas')} en el período.`
       : 'Sin base confirmada para este período.'
   } Duración completa, no horas-persona ni tiempo activo de reparación.`;
   return (
@@ -165,10 +166,13 @@ export interface OperatingCoverageListProps {
 
 function coverageLine(assets: readonly IndicatorAsset[], assetId: string, data: OperatingCoverage) {
   const code = assets.find((asset) => asset.id === assetId)?.code ?? assetId;
-  let rest = ` · ${data.accepted.length} períodos · ${formatDuration(data.runSeconds)} de marcha · ${formatDuration(data.coveredSeconds)} de ventana documentada`;
-  if (data.partial > 0) rest += ` · ${data.partial} períodos cruzan el límite y no se prorratearon`;
-  if (data.stale > 0) rest += ` · ${data.stale} requieren revisión y se excluyeron`;
-  if (data.overlap > 0) rest += ` · ${data.overlap} superpuestos excluidos`;
+  let rest = ` · ${countOf(data.accepted.length, 'período', 'períodos')} · ${formatDuration(data.runSeconds)} de marcha · ${formatDuration(data.coveredSeconds)} de ventana documentada`;
+  if (data.partial > 0)
+    rest += ` · ${countOf(data.partial, 'período cruza el límite y no se prorrateó', 'períodos cruzan el límite y no se prorratearon')}`;
+  if (data.stale > 0)
+    rest += ` · ${countOf(data.stale, 'requiere revisión y se excluyó', 'requieren revisión y se excluyeron')}`;
+  if (data.overlap > 0)
+    rest += ` · ${countOf(data.overlap, 'superpuesto excluido', 'superpuestos excluidos')}`;
   return (
     <li key={assetId}>
       <strong>{code}</strong>

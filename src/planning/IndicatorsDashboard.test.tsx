@@ -76,7 +76,7 @@ describe('IndicatorsDashboard figures', () => {
     setup();
     expect(screen.getByText(/^Espacio de trabajo · resultados de registros confirmados/)).toBeVisible();
     expect(screen.getByText(`Datos descargados · ${formatShortDateTime(DATA_AS_OF)}`)).toBeVisible();
-    expect(figure('Horas de mantenimiento')).toEqual(['1 h', 'Horas-persona · 1 registros · 1 técnicos']);
+    expect(figure('Horas de mantenimiento')).toEqual(['1 h', 'Horas-persona · 1 registro · 1 técnico']);
     expect(figure('Paradas cerradas')).toEqual([
       '2 h 30 min',
       'Horas-equipo dentro del período, sin superposiciones',
@@ -89,7 +89,7 @@ describe('IndicatorsDashboard figures', () => {
     ]);
     expect(figure('Tiempo medio hasta restitución')).toEqual([
       '2 h 30 min',
-      '1 fallas con parada restituidas en el período. Duración completa, no horas-persona ni tiempo activo de reparación.',
+      '1 falla con parada restituida en el período. Duración completa, no horas-persona ni tiempo activo de reparación.',
     ]);
     const row = within(screen.getByRole('row', { name: /B-101/ }));
     expect(row.getAllByRole('cell').map((cell) => cell.textContent)).toEqual([
@@ -228,12 +228,12 @@ describe('IndicatorsDashboard figures', () => {
       'Elegí un equipo: no mezclamos confiabilidad de activos distintos.',
     ]);
     expect(section('Cobertura del funcionamiento').getAllByRole('listitem')[0]).toHaveTextContent(
-      'B-101 · 1 períodos · 20 h de marcha · 24 h de ventana documentada',
+      'B-101 · 1 período · 20 h de marcha · 24 h de ventana documentada',
     );
     rerender(<IndicatorsDashboard {...props} filter={{ ...MARCH, assetId: 'asset-1' }} />);
     expect(figure('MTBF observado')).toEqual([
       '10 h',
-      '20 h de marcha / 2 fallas en 1 períodos validados. Sin fallas no se informa infinito ni cero.',
+      '20 h de marcha / 2 fallas en 1 período validado. Sin fallas no se informa infinito ni cero.',
     ]);
     expect(figure('Disponibilidad en tiempo requerido')).toEqual([
       '90 %',
@@ -356,7 +356,7 @@ describe('IndicatorsDashboard details', () => {
     expect(screen.getByText(/^Tu copia no incluye OT ajenas/)).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Exclusiones y calidad' })).toBeVisible();
     expect(
-      screen.getByText('1 confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.'),
+      screen.getByText('1 confirmación es posterior a la descarga. Sincronizá para consolidarla.'),
     ).toBeVisible();
   });
 });

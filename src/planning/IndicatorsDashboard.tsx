@@ -12,6 +12,7 @@ import { IndicatorDetailList, type IndicatorDetailView } from './IndicatorDetail
 import { OperatingPanel } from './OperatingPanel';
 import { formatShortDateTime } from './indicatorFormat';
 import type { OperatingPreview } from './operatingDraft';
+import { byCount, countOf } from '../records/counts';
 import './indicators.css';
 
 export interface IndicatorsDashboardProps {
@@ -235,7 +236,7 @@ export function IndicatorsDashboard({
             ) : null}
             {result.pending > 0 ? (
               <Notice>
-                {result.pending} registros locales de estos equipos todavía sin confirmar. No se incluyeron.
+                {`${countOf(result.pending, 'registro local', 'registros locales')} de estos equipos todavía sin confirmar. ${byCount(result.pending, 'No se incluyó.', 'No se incluyeron.')}`}
               </Notice>
             ) : null}
             {result.timer ? (

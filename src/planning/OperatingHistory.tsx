@@ -4,6 +4,7 @@ import type { IndicatorAsset } from '../records/indicators';
 import type { OperatingAssessment, OperatingRecord } from '../records/operating';
 import { Button, Disclosure, Notice } from '../ui';
 import { formatShortDateTime } from './indicatorFormat';
+import { countOf } from '../records/counts';
 
 export const HISTORY_LIMIT = 100;
 
@@ -34,7 +35,7 @@ export function OperatingHistory({
   return (
     <Disclosure
       className="operating-history"
-      title={`Períodos y correcciones · ${history.length} registros`}
+      title={`Períodos y correcciones · ${countOf(history.length, 'registro', 'registros')}`}
       initiallyOpen={history.length < 5}
     >
       {history.length === 0 ? (

@@ -191,7 +191,7 @@ describe('OperatingPanel', () => {
     fillPeriod();
     await review();
     expect(screen.getByText('Hay una parada sin restitución.')).toBeVisible();
-    expect(screen.getByText(/Incluye 1 paradas aún abiertas al fin del período/)).toBeVisible();
+    expect(screen.getByText(/Incluye 1 parada aún abierta al fin del período/)).toBeVisible();
     expect(confirmBox()).toBeDisabled();
     expect(button('Validar y guardar período')).toBeDisabled();
   });

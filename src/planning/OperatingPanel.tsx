@@ -4,7 +4,15 @@ import { formatDuration } from '../records/dates';
 import { describeError } from '../records/errors';
 import type { IndicatorAsset } from '../records/indicators';
 import type { OperatingData, OperatingPeriod, OperatingSave } from '../records/operating';
-import { Button, ErrorLine, Notice, TextAreaField, useHeldRecord } from '../ui';
+import {
+  Button,
+  FeedbackLines,
+  Notice,
+  TextAreaField,
+  useFormFeedback,
+  useHeldRecord,
+  useRevealOnOpen,
+} from '../ui';
 import { OperatingHistory } from './OperatingHistory';
 import { OperatingPeriodFields } from './OperatingPeriodFields';
 import {
@@ -12,10 +20,12 @@ import {
   buildPeriodDraft,
   buildPeriodSave,
   emptyPeriodForm,
+  periodFieldToFix,
   PREVIEW_REQUIRED,
   type OperatingPreview,
   type PeriodForm,
 } from './operatingDraft';
+import { byCount, countOf } from '../records/counts';
 import './operating.css';
 
 export interface OperatingPanelProps {
@@ -55,7 +65,8 @@ export function OperatingPanel({
   const [form, setForm] = useState<PeriodForm>(() => emptyPeriodForm());
   const [confirmed, setConfirmed] = useState(false);
   const [preview, setPreview] = useState<ReviewedPeriod | null>(null);
-  const [error, setError] = useState('');
+  const feedback = useFormFeedback();
+  const { setError } = feedback;
   // The record of a save or annulment that may have reached the server: a retry sends exactly it again.
   const { held: retained, send: sendHeld, release } = useHeldRecord<OperatingSave>(setError);
   const [annulTarget, setAnnulTarget] = useState('');
@@ -110,11 +121,13 @@ export function OperatingPanel({
     if (!canWrite || retained !== null || sending.current || !onPreview) return;
     discardPreview();
     let draft: OperatingPeriod;
+    // An equipment gone from the visible orders since it was chosen cannot be reviewed.
+    const checked = { ...form, assetId: assetIds.has(form.assetId) ? form.assetId : '' };
     try {
-      // An equipment gone from the visible orders since it was chosen cannot be reviewed.
-      draft = buildPeriodDraft({ ...form, assetId: assetIds.has(form.assetId) ? form.assetId : '' });
+      draft = buildPeriodDraft(checked);
     } catch (failure) {
-      setError(describeError(failure));
+      const message = describeError(failure);
+      setError(message, periodFieldToFix(checked, message));
       return;
     }
     const version = formVersion.current;
@@ -182,6 +195,10 @@ export function OperatingPanel({
   const previewValid = answer?.valid === true;
   const issues = Array.isArray(answer?.issues) ? answer.issues : [];
   const idle = !formOpen && annulTarget === '';
+  // Both open below the press that asks for them: the review under the form, the annulment above a
+  // history that may be long.
+  const previewHeading = useRevealOnOpen<HTMLHeadingElement>(preview);
+  const annulHeading = useRevealOnOpen<HTMLHeadingElement>(annulTarget === '' ? null : annulTarget);
 
   return (
     <section className="operating-panel" aria-label="Registro de funcionamiento">
@@ -237,16 +254,17 @@ export function OperatingPanel({
           </div>
           {preview && answer ? (
             <div className="operating-preview">
-              <h4>Revisión del historial completo</h4>
+              <h4 ref={previewHeading} tabIndex={-1}>
+                Revisión del historial completo
+              </h4>
               <p>
-                {formatDuration(answer.runSeconds)} de marcha · {answer.failures} fallas ·{' '}
-                {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
+                {formatDuration(answer.runSeconds)} de marcha · {countOf(answer.failures, 'falla', 'fallas')}{' '}
+                · {formatDuration(answer.requiredSeconds)} requeridas ·{' '}
                 {formatDuration(answer.unavailableSeconds)} indisponibles dentro de esos turnos.
               </p>
               {answer.openStops > 0 ? (
                 <p>
-                  Incluye {answer.openStops} paradas aún abiertas al fin del período: se cuentan solo hasta
-                  ese corte.
+                  {`Incluye ${countOf(answer.openStops, 'parada aún abierta', 'paradas aún abiertas')} al fin del período: ${byCount(answer.openStops, 'se cuenta', 'se cuentan')} solo hasta ese corte.`}
                 </p>
               ) : null}
               {issues.map((issue, index) => (
@@ -283,9 +301,13 @@ export function OperatingPanel({
 
       {annulTarget !== '' ? (
         <div className="operating-form">
-          <h4>Anular período sin borrar el original</h4>
+          <h4 ref={annulHeading} tabIndex={-1}>
+            Anular período sin borrar el original
+          </h4>
           <TextAreaField
             label="Motivo de corrección"
+            name="reason"
+            required
             rows={3}
             maxLength={1000}
             value={annulReason}
@@ -311,7 +333,7 @@ export function OperatingPanel({
         </div>
       ) : null}
 
-      <ErrorLine message={error} />
+      <FeedbackLines feedback={feedback} />
 
       <OperatingHistory
         history={history}

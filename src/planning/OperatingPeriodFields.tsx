@@ -7,6 +7,7 @@ import {
   MAX_SHIFTS,
   METER_END_LABEL,
   METER_START_LABEL,
+  shiftField,
   type HoursMethod,
   type PeriodForm,
   type RequiredMode,
@@ -35,6 +36,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
     <div className="operating-form__fields">
       <SelectField
         label="Equipo del período"
+        name="assetId"
+        required
         value={form.assetId}
         options={assets.map((asset) => ({ value: asset.id, label: `${asset.code} · ${asset.name}` }))}
         onValue={(assetId) => onChange({ assetId })}
@@ -42,6 +45,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       />
       <Field
         label="Desde (funcionamiento)"
+        name="start"
+        required
         type="datetime-local"
         value={form.start}
         onValue={(start) => onChange({ start })}
@@ -49,6 +54,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       />
       <Field
         label="Hasta (funcionamiento)"
+        name="end"
+        required
         type="datetime-local"
         value={form.end}
         onValue={(end) => onChange({ end })}
@@ -65,6 +72,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
         <>
           <NumberField
             label={METER_START_LABEL}
+            name="meterStart"
+            required
             unit="h"
             min={0}
             step={0.1}
@@ -74,6 +83,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
           />
           <NumberField
             label={METER_END_LABEL}
+            name="meterEnd"
+            required
             unit="h"
             min={0}
             step={0.1}
@@ -89,6 +100,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       ) : (
         <NumberField
           label={HOURS_LABEL}
+          name="hours"
+          required
           unit="h"
           min={0}
           step={0.1}
@@ -118,6 +131,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
             <div className="operating-form__shift" key={index}>
               <Field
                 label={`Inicio turno ${index + 1}`}
+                name={shiftField(index, 'start')}
+                required
                 type="datetime-local"
                 value={shift.start}
                 onValue={(start) => setShift(index, { start })}
@@ -125,6 +140,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
               />
               <Field
                 label={`Fin turno ${index + 1}`}
+                name={shiftField(index, 'end')}
+                required
                 type="datetime-local"
                 value={shift.end}
                 onValue={(end) => setShift(index, { end })}
@@ -153,6 +170,8 @@ export function OperatingPeriodFields({ form, assets, locked, onChange }: Operat
       ) : null}
       <TextAreaField
         label="Fuente y observaciones"
+        name="note"
+        required
         rows={3}
         maxLength={1000}
         placeholder="Parte de operación, lecturas verificadas, turno y aclaraciones…"

@@ -7,6 +7,7 @@ import { buildPlanCalendar, type PreventiveData } from '../records/preventive';
 import { requireCalendarDate } from '../records/preventiveFields';
 import { Button, Field } from '../ui';
 import { failureMessage, monthGrid } from './preventiveView';
+import { countOf } from '../records/counts';
 
 const WEEKDAYS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
 
@@ -110,7 +111,7 @@ export function PreventiveCalendar({
           })}
         </div>
       </div>
-      <p>{`${String(hourPlans)} planes por horas no se ubican en este calendario.`}</p>
+      <p>{`${countOf(hourPlans, 'plan por horas no se ubica', 'planes por horas no se ubican')} en este calendario.`}</p>
     </div>
   );
 }

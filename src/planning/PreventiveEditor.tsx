@@ -16,17 +16,17 @@ import {
 import {
   Button,
   Disclosure,
-  ErrorLine,
+  FeedbackLines,
   Field,
   Notice,
   NumberField,
   SelectField,
-  SuccessLine,
   TextAreaField,
+  useFormFeedback,
   type SelectOption,
 } from '../ui';
 import { CheckboxField } from '../ui/CheckboxField';
-import { failureMessage } from './preventiveView';
+import { failureMessage, planFieldToFix } from './preventiveView';
 
 export interface PreventiveEditorProps {
   assets: readonly EquipmentRecord[];
@@ -112,6 +112,8 @@ function intervalLabel(basis: PlanBasis): string {
 const NEXT_HOURS_LABEL = 'Próximo vencimiento (h acumuladas)';
 const MINUTES_LABEL = 'Duración estimada (min)';
 
+const NUMBER_FIELDS: readonly (keyof NumberTexts)[] = ['interval', 'nextHours', 'estimatedMinutes'];
+
 /** The draft's numbers read from their fields' texts; a text that is not a number is refused by name. */
 function withTypedNumbers(draft: PlanDraft, texts: NumberTexts): PlanDraft {
   return {
@@ -151,8 +153,8 @@ export function PreventiveEditor({
   const [tasksText, setTasksText] = useState('');
   const [unsaved, setUnsaved] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
 
   const dirtyReport = useRef(onDirty);
   useLayoutEffect(() => {
@@ -230,10 +232,16 @@ export function PreventiveEditor({
     if (!canSave) return;
     setError('');
     let normalized: PlanDraft;
+    let checked: PlanDraft | undefined;
     try {
-      normalized = validatePlanDraft({ ...withTypedNumbers(draft, texts), tasks: tasksOf(tasksText) });
+      checked = { ...withTypedNumbers(draft, texts), tasks: tasksOf(tasksText) };
+      normalized = validatePlanDraft(checked);
     } catch (failure) {
-      setError(failureMessage(failure));
+      const unread = NUMBER_FIELDS.find(
+        (key) =>
+          (key !== 'nextHours' || draft.basis === 'Horas') && readTypedNumber(texts[key]).kind === 'invalid',
+      );
+      setError(failureMessage(failure), checked ? planFieldToFix(checked) : unread);
       return;
     }
     setSaving(true);
@@ -278,12 +286,16 @@ export function PreventiveEditor({
         />
         <Field
           label="Nombre del plan"
+          name="name"
+          required
           maxLength={160}
           value={draft.name}
           onValue={(name) => change({ ...draft, name })}
         />
         <SelectField
           label="Equipo o componente"
+          name="assetId"
+          required
           value={draft.assetId}
           options={[{ value: '', label: 'Elegir ficha' }, ...assetOptions(assets)]}
           onValue={chooseAsset}
@@ -301,6 +313,8 @@ export function PreventiveEditor({
         />
         <NumberField
           label={intervalLabel(draft.basis)}
+          name="interval"
+          required
           unit={byHours ? 'h' : 'días'}
           min={byHours ? 0.1 : 1}
           max={byHours ? 1_000_000 : 3650}
@@ -313,6 +327,8 @@ export function PreventiveEditor({
           <>
             <NumberField
               label={NEXT_HOURS_LABEL}
+              name="nextHours"
+              required
               unit="h"
               min={0}
               max={1_000_000_000}
@@ -323,6 +339,8 @@ export function PreventiveEditor({
             />
             <SelectField
               label="Contador de referencia"
+              name="meterAssetId"
+              required
               value={draft.meterAssetId ?? ''}
               options={meterChoices}
               onValue={(meterAssetId) => change({ ...draft, meterAssetId: meterAssetId || null })}
@@ -332,6 +350,8 @@ export function PreventiveEditor({
         ) : (
           <Field
             label="Próximo vencimiento"
+            name="nextDate"
+            required
             type="date"
             value={draft.nextDate ?? ''}
             onValue={(nextDate) => change({ ...draft, nextDate })}
@@ -340,6 +360,8 @@ export function PreventiveEditor({
         )}
         <SelectField
           label="Técnico responsable"
+          name="assigneeId"
+          required
           value={draft.assigneeId}
           options={[
             { value: '', label: 'Elegir técnico' },
@@ -349,12 +371,14 @@ export function PreventiveEditor({
         />
         <SelectField
           label="Prioridad"
+          name="priority"
           value={draft.priority}
           options={PLAN_PRIORITIES.map((priority) => ({ value: priority, label: priority }))}
           onValue={(priority) => change({ ...draft, priority: priority as PlanPriority })}
         />
         <NumberField
           label={MINUTES_LABEL}
+          name="estimatedMinutes"
           unit="min"
           min={0}
           max={100_000}
@@ -365,12 +389,15 @@ export function PreventiveEditor({
         />
         <TextAreaField
           label="Descripción del plan"
+          name="description"
           maxLength={2000}
           value={draft.description}
           onValue={(description) => change({ ...draft, description })}
         />
         <TextAreaField
           label="Tareas del plan (una por línea)"
+          name="tasks"
+          required
           maxLength={2200}
           rows={5}
           value={tasksText}
@@ -408,8 +435,7 @@ export function PreventiveEditor({
           Se necesita conexión y servidor con preventivos. No se guarda este borrador offline.
         </Notice>
       ) : null}
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </Disclosure>
   );
 }

@@ -480,7 +480,7 @@ describe('PreventivePanel calendar and history', () => {
     expect(screen.getByRole('group', { name: '2028-02-04' })).toHaveTextContent(/^4$/);
     await user.click(button('OT-1 · Plan p1', screen.getByRole('group', { name: '2028-02-03' })));
     expect(onOpenOrder).toHaveBeenCalledWith('order-1');
-    expect(screen.getByText('1 planes por horas no se ubican en este calendario.')).toBeInTheDocument();
+    expect(screen.getByText('1 plan por horas no se ubica en este calendario.')).toBeInTheDocument();
   });
 
   it('keeps the month shown when the field leaves 2000 to 2100 or is emptied', async () => {

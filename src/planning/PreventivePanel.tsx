@@ -16,7 +16,7 @@ import {
   type PreventiveData,
   type PreventivePlan,
 } from '../records/preventive';
-import { ErrorLine, Field, SelectField, SuccessLine, keepsHeldAfter } from '../ui';
+import { FeedbackLines, Field, SelectField, keepsHeldAfter, useFormFeedback } from '../ui';
 import { PreventiveCalendar, PreventiveHistory } from './PreventiveCalendar';
 import { PreventiveEditor } from './PreventiveEditor';
 import { PreventiveMeters, type MeterDraft } from './PreventiveMeters';
@@ -110,8 +110,8 @@ export function PreventivePanel({
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
   // A callback of this panel is running: nothing else is sent until it ends.
   const [working, setWorking] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
 
   const dirtyReport = useRef(onDirty);
   useLayoutEffect(() => {
@@ -284,6 +284,7 @@ export function PreventivePanel({
       })()}
       {prepared && preparedPlan ? (
         <GenerationPreview
+          key={prepared.id}
           plan={preparedPlan}
           technicians={technicians}
           canConfirm={canPlan && !draftsOpen}
@@ -387,8 +388,7 @@ export function PreventivePanel({
         />
       ) : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </section>
   );
 }

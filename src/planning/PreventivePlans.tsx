@@ -5,8 +5,9 @@ import { numberText } from '../records/numbers';
 import type { Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import type { HourMeter, PlanStatus, PreventivePlan } from '../records/preventive';
-import { Button } from '../ui';
+import { Button, useRevealOnOpen } from '../ui';
 import { assetLabel } from './preventiveView';
+import { countOf } from '../records/counts';
 
 function nextDue(plan: PreventivePlan): string {
   return plan.basis === 'Horas'
@@ -55,7 +56,7 @@ export function PlanCard({
         {plan.estimatedMinutes !== 0
           ? `${numberText(plan.estimatedMinutes)} min estimados`
           : 'Duración sin estimar'}
-        {` · ${String(plan.tasks.length)} tareas`}
+        {` · ${countOf(plan.tasks.length, 'tarea', 'tareas')}`}
         <br />
         {plan.lastCompletedAt
           ? `Último cierre confirmado: ${formatDateTime(plan.lastCompletedAt)}`
@@ -109,9 +110,13 @@ export function GenerationPreview({
 }: GenerationPreviewProps) {
   const assignee =
     technicians.find((technician) => technician.id === plan.assigneeId)?.name ?? plan.assigneeId;
+  // Opened by a press on a card above it, possibly below the fold.
+  const heading = useRevealOnOpen<HTMLHeadingElement>(plan.id);
   return (
     <section className="preventive-preview" aria-label="Revisar generación preventiva">
-      <h3>Revisar antes de generar</h3>
+      <h3 ref={heading} tabIndex={-1}>
+        Revisar antes de generar
+      </h3>
       <p>
         <strong>{plan.name}</strong>
         {` · ${plan.code}`}

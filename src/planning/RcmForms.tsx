@@ -76,6 +76,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
       <fieldset disabled={locked}>
         <SelectField
           label="Equipo"
+          name="assetId"
           required
           value={draft.assetId}
           options={assetOptions}
@@ -83,6 +84,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Función del equipo"
+          name="function"
           required
           maxLength={rcmTextLimits.function}
           placeholder="Qué debe hacer y en qué condiciones"
@@ -91,6 +93,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Modo de falla"
+          name="failureMode"
           required
           maxLength={rcmTextLimits.failureMode}
           placeholder="De qué forma deja de cumplir su función"
@@ -99,6 +102,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Causa posible"
+          name="cause"
           required
           maxLength={rcmTextLimits.cause}
           value={draft.cause}
@@ -106,6 +110,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <Field
           label="Efecto de la falla"
+          name="effect"
           required
           maxLength={rcmTextLimits.effect}
           value={draft.effect}
@@ -113,12 +118,14 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <SelectField
           label="Consecuencia"
+          name="consequence"
           value={draft.consequence}
           options={plainOptions(rcmConsequences)}
           onValue={(consequence) => onEdit({ consequence })}
         />
         <SelectField
           label="Estrategia"
+          name="strategy"
           value={draft.strategy}
           options={plainOptions(rcmStrategies)}
           onValue={(strategy) => onEdit({ strategy })}
@@ -127,6 +134,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
           <h4>Actividades propuestas</h4>
           <TextAreaField
             label="Una actividad por renglón"
+            name="tasks"
             required
             rows={4}
             placeholder={ACTIVITIES_PLACEHOLDER}
@@ -137,12 +145,14 @@ export function AnalysisForm(props: AnalysisFormProps) {
         </div>
         <SelectField
           label="Frecuencia en"
+          name="basis"
           value={draft.basis}
           options={plainOptions(rcmBases)}
           onValue={(basis) => onEdit({ basis })}
         />
         <NumberField
           label={RCM_INTERVAL_LABEL}
+          name="interval"
           unit={hours ? 'h' : 'días'}
           required
           min={hours ? 0.1 : 1}
@@ -153,6 +163,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <NumberField
           label={RCM_MINUTES_LABEL}
+          name="estimatedMinutes"
           unit="min"
           required
           min={0}
@@ -163,12 +174,14 @@ export function AnalysisForm(props: AnalysisFormProps) {
         />
         <SelectField
           label="Prioridad"
+          name="priority"
           value={draft.priority}
           options={plainOptions(rcmPriorities)}
           onValue={(priority) => onEdit({ priority })}
         />
         <TextAreaField
           label="Fundamento y referencias"
+          name="note"
           maxLength={rcmTextLimits.note}
           placeholder="Manual, experiencia operativa o criterio que justifica las actividades y la frecuencia"
           value={draft.note}
@@ -245,6 +258,7 @@ export function IssueForm({
         </fieldset>
         <SelectField
           label="Responsable"
+          name="assigneeId"
           required
           value={choices.assigneeId}
           options={[
@@ -255,6 +269,7 @@ export function IssueForm({
         />
         <Field
           label={issueDateLabel(choices.kind, draft.basis)}
+          name="date"
           type="date"
           required
           min={RCM_DATE_MIN}
@@ -265,6 +280,7 @@ export function IssueForm({
         {withHours ? (
           <NumberField
             label={RCM_NEXT_HOURS_LABEL}
+            name="nextHoursText"
             unit="h"
             required
             min={0}

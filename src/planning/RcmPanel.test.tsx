@@ -128,7 +128,7 @@ async function fillNewAnalysis(user: ReturnType<typeof userEvent.setup>, activit
 describe('RcmPanel list', () => {
   it('lists the analyses with their equipment, state and counts', () => {
     show();
-    expect(screen.getByText('2 análisis · 1 activos')).toBeVisible();
+    expect(screen.getByText('2 análisis · 1 activo')).toBeVisible();
     const list = screen.getByRole('list', { name: 'Análisis' });
     expect(within(list).getByRole('button', { name: /Fuga por el sello/ })).toHaveTextContent(
       'Fuga por el selloB-101 · Bomba de aguaInspección · Activo · Rev. 2',

@@ -4,12 +4,13 @@ import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { Plus, RefreshCw, ShieldCheck, Target } from 'lucide-react';
 import type { RcmAnalysis, RcmData, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
-import { numberText, requireTypedNumber } from '../records/numbers';
-import { Button, ErrorLine, Field, Notice, SuccessLine } from '../ui';
+import { numberText, readTypedNumber, requireTypedNumber } from '../records/numbers';
+import { Button, FeedbackLines, Field, Notice, useFormFeedback } from '../ui';
 import { failureMessage } from './failureMessage';
 import {
   activitiesText,
   allowsPlan,
+  analysisFieldToFix,
   analysisCountsText,
   analysisDraftFor,
   analysisSaveBody,
@@ -20,6 +21,7 @@ import {
   issueAssignee,
   issuedMessage,
   issuedWork,
+  issueFieldToFix,
   newAnalysisDraft,
   RCM_DISCARD_QUESTION,
   RCM_INTERVAL_LABEL,
@@ -74,8 +76,8 @@ export function RcmPanel(props: RcmPanelProps) {
   const [minutesText, setMinutesText] = useState('');
   const [dirty, setDirty] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [search, setSearch] = useState('');
   const [choices, setChoices] = useState<RcmIssueChoices>(() => initialIssueChoices(technicians));
   const [issueKey, setIssueKey] = useState<RcmIssueKey | null>(null);
@@ -153,15 +155,25 @@ export function RcmPanel(props: RcmPanelProps) {
   const saveAnalysisDraft = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked) return;
-    void run(async () => {
-      const body = analysisSaveBody(
-        {
-          ...draft,
-          interval: fieldNumber(intervalText, RCM_INTERVAL_LABEL),
-          estimatedMinutes: fieldNumber(minutesText, RCM_MINUTES_LABEL),
-        },
-        activities,
+    let typed: RcmAnalysisBody | undefined;
+    let body: RcmAnalysisBody;
+    try {
+      typed = {
+        ...draft,
+        interval: fieldNumber(intervalText, RCM_INTERVAL_LABEL),
+        estimatedMinutes: fieldNumber(minutesText, RCM_MINUTES_LABEL),
+      };
+      body = analysisSaveBody(typed, activities);
+    } catch (failure) {
+      const unread = readTypedNumber(intervalText).kind === 'invalid' ? 'interval' : 'estimatedMinutes';
+      setSuccess('');
+      setError(
+        failureMessage(failure, RCM_SAVE_FAILED),
+        typed ? analysisFieldToFix(typed, activities) : unread,
       );
+      return;
+    }
+    void run(async () => {
       const saved = await props.onSave(body);
       showDraft(analysisDraftFor(saved));
       reportDirty.current(false);
@@ -172,8 +184,16 @@ export function RcmPanel(props: RcmPanelProps) {
   const issueAnalysisWork = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked || !canIssue) return;
+    let built: ReturnType<typeof buildIssueRequest>;
+    try {
+      built = buildIssueRequest(draft, effective, issueKey);
+    } catch (failure) {
+      setSuccess('');
+      setError(failureMessage(failure, RCM_ISSUE_FAILED), issueFieldToFix(draft, effective));
+      return;
+    }
+    const { request, key } = built;
     void run(async () => {
-      const { request, key } = buildIssueRequest(draft, effective, issueKey);
       // Kept before sending, so that a retry after any failure sends the same id.
       setIssueKey(key);
       await props.onIssue(request);
@@ -221,8 +241,7 @@ export function RcmPanel(props: RcmPanelProps) {
         ))}
       </ol>
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
 
       <div className="admin-body">
         <div className="admin-list">

@@ -77,6 +77,8 @@ export function SpareEditor({
           <Field
             key={field}
             label={spareFieldCaptions[field]}
+            name={field}
+            required={field === 'code' || field === 'name'}
             value={draft[field]}
             maxLength={field === 'code' ? 80 : 160}
             // A code is fixed once the spare exists.
@@ -90,6 +92,7 @@ export function SpareEditor({
           </label>
           <select
             id={`${id}-unit`}
+            name="unit"
             className="ui-field__input"
             value={draft.unit}
             disabled={locked}
@@ -104,6 +107,7 @@ export function SpareEditor({
         </div>
         <NumberField
           label="Stock de referencia"
+          name="referenceText"
           unit={draft.unit}
           min={0}
           max={1000000000}
@@ -114,6 +118,7 @@ export function SpareEditor({
         />
         <NumberField
           label="Stock mínimo"
+          name="minimumText"
           unit={draft.unit}
           min={0}
           max={1000000000}
@@ -128,6 +133,7 @@ export function SpareEditor({
           </label>
           <textarea
             id={`${id}-detail`}
+            name="description"
             className="ui-field__input"
             maxLength={1000}
             value={draft.description}
@@ -141,6 +147,7 @@ export function SpareEditor({
           </label>
           <select
             id={`${id}-assets`}
+            name="assetIds"
             className="ui-field__input"
             multiple
             size={Math.min(5, Math.max(2, assets.length))}

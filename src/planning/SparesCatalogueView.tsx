@@ -13,6 +13,7 @@ import {
   isAtOrBelowMinimum,
   joinedOrUnknown,
 } from './sparesView';
+import { countOf } from '../records/counts';
 
 function stockShown(value: number | null, missing: string): string {
   return typeof value === 'number' ? numberText(value) : missing;
@@ -111,7 +112,9 @@ export function SparesCatalogueView({
           ))}
         </div>
       )}
-      {remaining > 0 ? <Button onClick={onMore}>{`Mostrar 50 más (${remaining} restantes)`}</Button> : null}
+      {remaining > 0 ? (
+        <Button onClick={onMore}>{`Mostrar 50 más (${countOf(remaining, 'restante', 'restantes')})`}</Button>
+      ) : null}
     </div>
   );
 }
@@ -131,7 +134,7 @@ export function SparesHistoryView({ imports }: { imports: readonly ImportSummary
                 {`${entry.authorName} · ${formatDateTime(entry.receivedAt)} · revisión ${entry.revision} · ${entry.mode}`}
               </span>
               <span>
-                {`${entry.created} nuevos / ${entry.updated} actualizados / ${entry.unchanged} sin cambios / ${entry.skipped} omitidos`}
+                {`${countOf(entry.created, 'nuevo', 'nuevos')} / ${countOf(entry.updated, 'actualizado', 'actualizados')} / ${entry.unchanged} sin cambios / ${countOf(entry.skipped, 'omitido', 'omitidos')}`}
               </span>
             </li>
           ))}

@@ -10,7 +10,7 @@ import {
   type SpareImportBatch,
   type SpareImportMode,
 } from '../records/spares';
-import { Button, ErrorLine } from '../ui';
+import { Button, ErrorLine, useRevealOnOpen } from '../ui';
 import {
   headerRowCount,
   sheetRowCells,
@@ -20,6 +20,7 @@ import {
 } from './sparesImport';
 import { columnChoiceLabel, previewChangeLines } from './sparesView';
 import type { ParsedWorkbook } from './workbookTypes';
+import { byCount, countOf } from '../records/counts';
 
 export const TEMPLATE_PATH = '/templates/kald-repuestos.xlsx';
 export const TEMPLATE_FILE_NAME = 'orva-repuestos.xlsx';
@@ -171,6 +172,8 @@ export function SparesImportView(props: SparesImportViewProps) {
   const headerCells = sheet ? sheetRowCells(sheet, headerRow) : [];
   const rowErrors = sheetResult.errors;
   const revisionChanged = batch !== null && batch.baseRevision !== catalogueRevision;
+  // Opened by "Revisar importación" below the column choices, possibly below the fold.
+  const previewHeading = useRevealOnOpen<HTMLHeadingElement>(batch && preview ? batch.id : null);
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -208,7 +211,7 @@ export function SparesImportView(props: SparesImportViewProps) {
 
       {book && sheet ? (
         <>
-          <p>{`${fileName} · ${book.sheets.length} hojas. El Excel original no se sube al servidor.`}</p>
+          <p>{`${fileName} · ${countOf(book.sheets.length, 'hoja', 'hojas')}. El Excel original no se sube al servidor.`}</p>
           <fieldset className="spares-import__controls" disabled={busy || batch !== null}>
             <legend className="spares-visually-hidden">Hoja y columnas</legend>
             <Choice
@@ -264,13 +267,13 @@ export function SparesImportView(props: SparesImportViewProps) {
           </p>
           {sheetResult.hiddenRows.length > 0 ? (
             <p className="spares-warning">
-              {`Hay ${sheetResult.hiddenRows.length} filas ocultas en la hoja. Se incluyen y se revisan como las demás.`}
+              {`Hay ${countOf(sheetResult.hiddenRows.length, 'fila oculta', 'filas ocultas')} en la hoja. ${byCount(sheetResult.hiddenRows.length, 'Se incluye y se revisa', 'Se incluyen y se revisan')} como las demás.`}
             </p>
           ) : null}
           <ErrorLine message={sheetResult.sheetError} />
           {rowErrors.length > 0 ? (
             <div className="spares-row-errors" role="alert">
-              <p>{`${rowErrors.length} errores. No se importó nada.`}</p>
+              <p>{`${countOf(rowErrors.length, 'error', 'errores')}. No se importó nada.`}</p>
               <ul>
                 {rowErrors.map((entry) => (
                   <li key={entry.row}>{`Fila ${entry.row}: ${entry.message}`}</li>
@@ -280,7 +283,7 @@ export function SparesImportView(props: SparesImportViewProps) {
           ) : null}
           {batch === null ? (
             <p>
-              {`${sheetResult.rows.length} filas válidas para revisar. `}
+              {`${countOf(sheetResult.rows.length, 'fila válida', 'filas válidas')} para revisar. `}
               {sheetResult.rows
                 .slice(0, 5)
                 .map((entry) => `${entry.fields.code} · ${entry.fields.name}`)
@@ -314,7 +317,9 @@ export function SparesImportView(props: SparesImportViewProps) {
 
       {batch && preview ? (
         <section className="spares-preview" aria-labelledby={`${fileId}-preview`}>
-          <h3 id={`${fileId}-preview`}>Vista previa antes de confirmar</h3>
+          <h3 id={`${fileId}-preview`} ref={previewHeading} tabIndex={-1}>
+            Vista previa antes de confirmar
+          </h3>
           <p>
             {`Modo: ${batch.mode}. Base: revisión ${batch.baseRevision}. `}
             {revisionChanged ? 'El catálogo cambió: volvé a revisar con la nueva revisión.' : null}

@@ -85,7 +85,7 @@ async function loadWorkbook() {
   const chooser = screen.getByLabelText('Archivo Excel');
   const file = { name: 'lista.xlsx', size: 100, arrayBuffer: () => Promise.resolve(new ArrayBuffer(4)) };
   fireEvent.change(chooser, { target: { files: [file] } });
-  await screen.findByText(/hojas\. El Excel original no se sube al servidor\./);
+  await screen.findByText(/ hojas?\. El Excel original no se sube al servidor\./);
 }
 
 function sentBatches(onImport: SparesPanelProps['onImport']): SpareImportBatch[] {
@@ -172,7 +172,7 @@ describe('SparesPanel catalogue', () => {
     expect(
       screen.getByText('Pablo Planificador · 02/03/2026, 10:30:00 · revisión 3 · Actualizar'),
     ).toBeInTheDocument();
-    expect(screen.getByText('2 nuevos / 1 actualizados / 0 sin cambios / 4 omitidos')).toBeInTheDocument();
+    expect(screen.getByText('2 nuevos / 1 actualizado / 0 sin cambios / 4 omitidos')).toBeInTheDocument();
   });
 });
 
@@ -299,6 +299,7 @@ describe('SparesPanel single-spare editor', () => {
     fireEvent.change(screen.getByLabelText('Nombre'), { target: { value: 'Sin código' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
     expect(screen.getByText('Texto de repuesto incompleto o fuera de límites.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Código')).toHaveFocus();
     expect(onImport).toHaveBeenCalledTimes(2);
   });
 });
@@ -339,6 +340,7 @@ describe('SparesPanel new spare with a taken code', () => {
         'Ya existe el repuesto SM-035 · Repuesto SM-035. Para cambiarlo, elegilo en «Repuesto a editar»; un repuesto nuevo necesita otro código.',
       ),
     ).toBeInTheDocument();
+    expect(screen.getByLabelText('Código')).toHaveFocus();
     // Pressed again, nothing was kept to resend.
     fireEvent.click(screen.getByRole('button', { name: 'Guardar repuesto' }));
     expect(props.onImport).not.toHaveBeenCalled();
@@ -378,7 +380,7 @@ describe('SparesPanel import', () => {
     expect(
       within(screen.getByLabelText('Marca')).getByRole('option', { name: '3 · Marca' }),
     ).toBeInTheDocument();
-    expect(screen.getByText(/^1 filas válidas para revisar\./)).toHaveTextContent('R-1 · Rodamiento');
+    expect(screen.getByText(/^1 fila válida para revisar\./)).toHaveTextContent('R-1 · Rodamiento');
   });
 
   it('keeps the tab while a workbook is loaded, until it is discarded', async () => {
@@ -448,7 +450,7 @@ describe('SparesPanel import', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar importación' }));
     expect(
       await screen.findByText(
-        'Importación confirmada: 1 nuevos, 1 actualizados, 0 sin cambios y 0 omitidos. El técnico debe sincronizar.',
+        'Importación confirmada: 1 nuevo, 1 actualizado, 0 sin cambios y 0 omitidos. El técnico debe sincronizar.',
       ),
     ).toBeInTheDocument();
     const [first, second] = sentBatches(onImport);

@@ -16,7 +16,7 @@ import {
   type SparesCatalogue,
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
-import { ErrorLine, SuccessLine, keepsHeldAfter } from '../ui';
+import { FeedbackLines, keepsHeldAfter, useFormFeedback } from '../ui';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -32,6 +32,7 @@ import {
   failureText,
   importOutcomeText,
   spareDraftOf,
+  spareFieldToFix,
   SPARES_PAGE,
   stockText,
   takenCodeMessage,
@@ -39,6 +40,7 @@ import {
 } from './sparesView';
 import { WorkbookReads, type WorkbookReadPanel } from './workbookRead';
 import type { ParsedWorkbook } from './workbookTypes';
+import { countOf } from '../records/counts';
 import './spares.css';
 
 export type SparesTab = 'catalog' | 'import' | 'history' | 'usage';
@@ -118,8 +120,8 @@ export function SparesPanel({
   const [editor, setEditor] = useState<EditorState>(blankEditor);
   // One of this panel's calls to the root is running: nothing else is sent until it ends.
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [reads] = useState(() => (createWorkbookReads ? createWorkbookReads() : new WorkbookReads()));
   const [inShell] = useState(() => nativeShell ?? isNativeShell());
 
@@ -283,7 +285,13 @@ export function SparesPanel({
             : null;
         if (taken !== null) throw new Error(taken);
       } catch (failure) {
-        setError(failureText(failure));
+        const takenCode =
+          editor.selectedId === '' && takenCodeMessage(editor.draft.code, catalogue.items) !== null;
+        setError(
+          failureText(failure),
+          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText) ??
+            (takenCode ? 'code' : undefined),
+        );
         return;
       }
     }
@@ -322,7 +330,7 @@ export function SparesPanel({
         <p className="spares-header__eyebrow">CATÁLOGO DE MANTENIMIENTO</p>
         <div className="spares-header__title">
           <h2 id="spares-title">Repuestos</h2>
-          <span className="spares-tag">{`${catalogue.items.length} repuestos`}</span>
+          <span className="spares-tag">{countOf(catalogue.items.length, 'repuesto', 'repuestos')}</span>
         </div>
         <p>
           Catálogo y asociaciones declaradas a equipos. Las cantidades son referencias cargadas, no stock
@@ -437,8 +445,7 @@ export function SparesPanel({
 
       {tab === 'history' && planner ? <SparesHistoryView imports={catalogue.imports} /> : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </section>
   );
 }

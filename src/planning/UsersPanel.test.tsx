@@ -79,7 +79,7 @@ describe('UsersPanel list', () => {
     expect(await screen.findByText('Tomás Gil')).toBeVisible();
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(onDirty).toHaveBeenCalledWith(false);
-    expect(screen.getByText('3 activos · 1 inactivos')).toBeVisible();
+    expect(screen.getByText('3 activos · 1 inactivo')).toBeVisible();
     expect(screen.getByText('Paula Ríos · vos')).toBeVisible();
     expect(screen.getByText('Técnico · Activo · 2 OT abiertas')).toBeVisible();
     expect(screen.getByText('Técnico · Inactivo')).toBeVisible();
@@ -103,7 +103,7 @@ describe('UsersPanel list', () => {
       : [];
     expect(shown).toEqual(names);
     if (names.length === 0) expect(screen.getByText('No hay personas para mostrar.')).toBeVisible();
-    expect(screen.getByText('3 activos · 1 inactivos')).toBeVisible();
+    expect(screen.getByText('3 activos · 1 inactivo')).toBeVisible();
   });
 
   it('loads nothing while unavailable or offline, says why, and loads once both hold', async () => {
@@ -158,7 +158,7 @@ describe('UsersPanel editor', () => {
     expect(screen.getByText('Revisión 1')).toBeVisible();
     expect(screen.getByLabelText('Nueva contraseña (opcional)')).toHaveValue('');
     expect(personButton('Ana Sol')).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByText('4 activos · 1 inactivos')).toBeVisible();
+    expect(screen.getByText('4 activos · 1 inactivo')).toBeVisible();
     expect(onDirty).toHaveBeenCalledWith(true);
     expect(onDirty).toHaveBeenLastCalledWith(false);
   });

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { RefreshCw, UserPlus, Users } from 'lucide-react';
 import type { ApiClient } from '../records/apiClient';
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
-import { Button, ErrorLine, Field, Notice, SelectField, SuccessLine } from '../ui';
+import { Button, FeedbackLines, Field, Notice, SelectField, useFormFeedback } from '../ui';
 import { failureMessage } from './failureMessage';
 import { InvitationsPanel } from './InvitationsPanel';
 import {
@@ -23,6 +23,7 @@ import {
   USER_SAVE_FAILED,
   userCountsText,
   userDraftFor,
+  userFieldToFix,
   userInitials,
   userRoleHint,
   USERS_LOAD_FAILED,
@@ -66,8 +67,8 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
   const [draft, setDraft] = useState<UserDraft | null>(null);
   const [dirty, setDirty] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
   const [search, setSearch] = useState('');
 
   // The latest callbacks, so that a new function from the root neither reloads nor re-reports.
@@ -92,7 +93,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
     } finally {
       setBusy(false);
     }
-  }, []);
+  }, [setError]);
 
   useEffect(() => {
     if (!available || !online) return;
@@ -138,11 +139,18 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
   const saveUserDraft = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!draft || locked) return;
+    setSuccess('');
+    let checked: UserDraft;
+    try {
+      checked = validateUserDraft(draft);
+    } catch (failure) {
+      setError(failureMessage(failure, USER_SAVE_FAILED), userFieldToFix(draft));
+      return;
+    }
     setBusy(true);
     setError('');
-    setSuccess('');
     try {
-      const saved = await onSave(validateUserDraft(draft));
+      const saved = await onSave(checked);
       setPeople((current) => mergeSavedUser(current, saved));
       setDraft(userDraftFor(saved));
       setDirty(false);
@@ -190,8 +198,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
       {!available ? <Notice tone="warning">{USERS_UNAVAILABLE}</Notice> : null}
       {available && !online ? <Notice tone="warning">{USERS_OFFLINE}</Notice> : null}
 
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
 
       <div className="admin-body">
         <div className="admin-list">
@@ -240,6 +247,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
             <fieldset disabled={locked}>
               <Field
                 label="Nombre completo"
+                name="name"
                 required
                 maxLength={USER_NAME_MAX}
                 autoComplete="off"
@@ -248,6 +256,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
               />
               <Field
                 label="Correo electrónico"
+                name="email"
                 type="email"
                 required
                 maxLength={USER_EMAIL_MAX}
@@ -277,6 +286,7 @@ export function UsersPanel({ api, actorId, available, online, onLoad, onSave, on
               {offersPassword ? (
                 <Field
                   label={isNew ? 'Contraseña inicial' : 'Nueva contraseña (opcional)'}
+                  name="password"
                   type="password"
                   required={isNew}
                   minLength={USER_PASSWORD_MIN}

@@ -9,6 +9,7 @@ import {
   MISSING_HOURS,
   MISSING_TIMES,
   PERIOD_GONE,
+  periodFieldToFix,
   type PeriodForm,
 } from './operatingDraft';
 
@@ -152,5 +153,39 @@ describe('buildAnnulment', () => {
     };
     expect(() => buildAnnulment(annulled, uuid(7), 'Otra corrección')).toThrow(PERIOD_GONE);
     expect(() => buildAnnulment(undefined, uuid(7), 'Otra corrección')).toThrow(PERIOD_GONE);
+  });
+});
+
+describe('periodFieldToFix', () => {
+  const refusal = (overrides: Partial<PeriodForm>): string => {
+    try {
+      draft(overrides);
+    } catch (failure) {
+      return (failure as Error).message;
+    }
+    throw new Error('the form was accepted');
+  };
+
+  it.each<[string, Partial<PeriodForm>, string | undefined]>([
+    ['an unreadable end', { end: '2026-03-09T' }, 'end'],
+    [
+      'the second shift without end',
+      {
+        required: 'turns',
+        shifts: [
+          { start: '2026-03-09T08:00', end: '2026-03-09T10:00' },
+          { start: '2026-03-09T12:00', end: '' },
+        ],
+      },
+      'shift-1-end',
+    ],
+    ['an empty final reading', { method: 'Horómetro', meterStart: '120.5', meterEnd: '' }, 'meterEnd'],
+    ['hours grouped by thousands', { hours: '1.500' }, 'hours'],
+    ['a short note', { note: 'Parte' }, 'note'],
+    ['no equipment', { assetId: '' }, 'assetId'],
+    // A fault between fields names none of them.
+    ['more hours than the period', { hours: '9' }, undefined],
+  ])('%s', (_case, overrides, field) => {
+    expect(periodFieldToFix(form(overrides), refusal(overrides))).toBe(field);
   });
 });

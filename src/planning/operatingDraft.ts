@@ -4,6 +4,8 @@ import { DomainError } from '../records/errors';
 import { requireTypedNumber } from '../records/numbers';
 import {
   effectivePeriods,
+  requireOperatingAssetId,
+  requireOperatingNote,
   validateOperatingPeriod,
   type OperatingAnnulment,
   type OperatingData,
@@ -130,6 +132,58 @@ export function buildPeriodDraft(
     required,
     note: form.note,
   });
+}
+
+/** The `name` of a required shift's control. */
+export function shiftField(index: number, edge: 'start' | 'end'): string {
+  return `shift-${index}-${edge}`;
+}
+
+/** The message a field check refuses with; empty when it accepts. */
+function refusal(check: () => unknown): string {
+  try {
+    check();
+    return '';
+  } catch (failure) {
+    return failure instanceof Error ? failure.message : '';
+  }
+}
+
+/**
+ * The control to correct after `buildPeriodDraft` refused the form with `message`: the first time that
+ * cannot be read, the first empty hours field, an hours text that is not a number, the equipment or the
+ * note. Undefined for a fault between
+ * fields (the span of the period, hours beyond it, shifts outside it).
+ */
+export function periodFieldToFix(form: PeriodForm, message: string): string | undefined {
+  if (message === MISSING_TIMES) {
+    const turns = form.required === 'turns' ? form.shifts : [];
+    const times: [string, string][] = [
+      ['start', form.start],
+      ['end', form.end],
+      ...turns.flatMap((shift, index): [string, string][] => [
+        [shiftField(index, 'start'), shift.start],
+        [shiftField(index, 'end'), shift.end],
+      ]),
+    ];
+    return times.find(([, text]) => !parseLocalDateTime(text))?.[0];
+  }
+  if (message === MISSING_HOURS) {
+    if (form.method !== 'Horómetro') return 'hours';
+    return blank(form.meterStart) ? 'meterStart' : 'meterEnd';
+  }
+  const typed: [string, string, string][] =
+    form.method === 'Horómetro'
+      ? [
+          ['meterStart', form.meterStart, METER_START_LABEL],
+          ['meterEnd', form.meterEnd, METER_END_LABEL],
+        ]
+      : [['hours', form.hours, HOURS_LABEL]];
+  const unread = typed.find(([, text, label]) => message === refusal(() => requireTypedNumber(text, label)));
+  if (unread) return unread[0];
+  if (message === refusal(() => requireOperatingAssetId(form.assetId))) return 'assetId';
+  if (message === refusal(() => requireOperatingNote(form.note))) return 'note';
+  return undefined;
 }
 
 /** The save of a reviewed period: the draft exactly as previewed, with the review's fingerprint. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { computePlanStatus } from '../records/preventive';
+import { computePlanStatus, type PlanDraft } from '../records/preventive';
 import { NOW } from '../records/testing';
 import {
   canPreparePlan,
   monthGrid,
+  planFieldToFix,
   planMatches,
   preparePlanGeneration,
   type PlanStatusFilter,
@@ -105,5 +106,36 @@ describe('monthGrid', () => {
     ['2100-02', 28, 0],
   ])('%s has %i days and %i blank cells', (month, days, blanks) => {
     expect(monthGrid(month)).toEqual({ first: `${month}-01`, days, blanks });
+  });
+});
+
+describe('planFieldToFix', () => {
+  const {
+    code: _code,
+    revision,
+    generationCount: _count,
+    lastCompletedAt: _last,
+    ...byDays
+  } = datePlan('p1');
+  const days: PlanDraft = { ...byDays, baseRevision: revision };
+  const { code: _c, revision: _r, generationCount: _g, lastCompletedAt: _l, ...byHours } = hourPlan('p2');
+  const hours: PlanDraft = { ...byHours, baseRevision: 1 };
+
+  it.each<[string, PlanDraft, keyof PlanDraft | undefined]>([
+    ['an accepted plan by days', days, undefined],
+    ['an accepted plan by hours', hours, undefined],
+    ['a day interval beyond ten years', { ...days, interval: 3651 }, 'interval'],
+    ['an hour interval below a tenth', { ...hours, interval: 0.05 }, 'interval'],
+    ['a due reading with two decimals', { ...hours, nextHours: 10.25 }, 'nextHours'],
+    ['a day that does not exist', { ...days, nextDate: '2026-02-30' }, 'nextDate'],
+    ['a fractional duration', { ...days, estimatedMinutes: 1.5 }, 'estimatedMinutes'],
+    [
+      'thirteen tasks',
+      { ...days, tasks: Array.from({ length: 13 }, (_, index) => `Tarea ${index}`) },
+      'tasks',
+    ],
+    ['a plan without assignee', { ...days, assigneeId: '' }, 'assigneeId'],
+  ])('%s', (_case, draft, field) => {
+    expect(planFieldToFix(draft)).toBe(field);
   });
 });

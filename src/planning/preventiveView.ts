@@ -5,11 +5,14 @@ import { userMessage } from '../records/errors';
 import type { EquipmentRecord } from '../records/equipment';
 import {
   isPlanLookAheadEligible,
+  validatePlanDraft,
   type HourMeter,
+  type PlanDraft,
   type PlanStatus,
   type PreventiveData,
   type PreventivePlan,
 } from '../records/preventive';
+import { refusedField } from '../ui/refusedField';
 
 /** The body of POST /preventive/generate: one order of one plan, under an idempotency key. */
 export interface PlanGenerationRequest {
@@ -114,6 +117,42 @@ export function isExpired(validUntil: string, now: number = Date.now()): boolean
 /** The message of a refusal, without anything added. */
 export function failureMessage(error: unknown): string {
   return userMessage(error) ?? 'No se pudo completar la operación.';
+}
+
+/** The plan fields in the editor's order; each is also the `name` of its control. */
+const PLAN_FIELDS: readonly (keyof PlanDraft)[] = [
+  'name',
+  'assetId',
+  'interval',
+  'nextHours',
+  'meterAssetId',
+  'nextDate',
+  'assigneeId',
+  'priority',
+  'estimatedMinutes',
+  'description',
+  'tasks',
+];
+
+/** The editor field of a plan draft that `validatePlanDraft` refuses on its own, if one is. */
+export function planFieldToFix(draft: PlanDraft): keyof PlanDraft | undefined {
+  const byHours = draft.basis === 'Horas';
+  const valid: PlanDraft = {
+    ...draft,
+    assetId: 'asset',
+    name: 'Plan',
+    description: '',
+    interval: byHours ? 100 : 30,
+    nextDate: byHours ? null : '2026-01-01',
+    nextHours: byHours ? 100 : null,
+    meterAssetId: byHours ? 'asset' : null,
+    assigneeId: 'assignee',
+    priority: 'Media',
+    tasks: ['Tarea'],
+    estimatedMinutes: 0,
+    enabled: true,
+  };
+  return refusedField(draft, valid, PLAN_FIELDS, validatePlanDraft);
 }
 
 /** The clock as the screens read it while rendering: due states and expiry follow each render. */

@@ -3,12 +3,14 @@ import type { RcmAnalysis, RcmLink } from '../records/download';
 import { DomainError } from '../records/errors';
 import {
   analysisDraftFor,
+  analysisFieldToFix,
   analysisSaveBody,
   buildIssueRequest,
   canIssueAnalysis,
   initialIssueChoices,
   issuedWork,
   issuedWorkLabel,
+  issueFieldToFix,
   issueNote,
   newAnalysisDraft,
   shownAnalyses,
@@ -346,5 +348,32 @@ describe('analysis list and issued work', () => {
     expect(issuedWorkLabel(work[0]!)).toBe('Abrir OT · Rev. 2 · 2/1/2026');
     expect(issuedWorkLabel(work[1]!)).toBe('Ver preventivos · Rev. 3 · 10/2/2026');
     expect(issuedWork(undefined, 'a')).toEqual([]);
+  });
+});
+
+describe('which field a refused analysis or issue points to', () => {
+  const lines = (count: number) => Array.from({ length: count }, (_, index) => `Tarea ${index}`).join('\n');
+
+  it.each<[string, RcmAnalysisBody, string, string | undefined]>([
+    ['an accepted analysis', body, lines(2), undefined],
+    ['thirteen activities', body, lines(13), 'tasks'],
+    ['no activity', body, ' \n ', 'tasks'],
+    ['an interval that is no number', { ...body, interval: Number.NaN }, lines(2), 'interval'],
+    ['a blank cause', { ...body, cause: ' ' }, lines(2), 'cause'],
+  ])('%s', (_case, draft, activities, field) => {
+    expect(analysisFieldToFix(draft, activities)).toBe(field);
+  });
+
+  it('names the issue date, and the first reading of a plan by hours', () => {
+    const choices: RcmIssueChoices = {
+      kind: 'order',
+      assigneeId: 'tec-1',
+      date: '2026-03-10',
+      nextHoursText: '',
+    };
+    const hours = { ...body, basis: 'Horas' };
+    expect(issueFieldToFix(body, choices)).toBeUndefined();
+    expect(issueFieldToFix(body, { ...choices, date: '2026-13-01' })).toBe('date');
+    expect(issueFieldToFix(hours, { ...choices, kind: 'plan' })).toBe('nextHoursText');
   });
 });

@@ -4,7 +4,9 @@ import { dateKey } from '../records/dates';
 import type { OrderPriority, RcmAnalysis, RcmLink, Technician } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import { DomainError } from '../records/errors';
+import { countOf } from '../records/counts';
 import { requireTypedNumber } from '../records/numbers';
+import { refusedField } from '../ui/refusedField';
 
 export const rcmConsequences = ['Seguridad', 'Ambiente', 'Producción', 'Calidad', 'General'] as const;
 export const rcmStrategies = ['Inspección', 'Preventivo', 'Correctivo'] as const;
@@ -261,6 +263,66 @@ export function analysisSaveBody(draft: RcmAnalysisBody, typedActivities: string
   return validateRcmAnalysis({ ...draft, tasks: splitActivities(typedActivities) });
 }
 
+/** The analysis fields in the form's order; each is also the `name` of its control. */
+const ANALYSIS_FIELDS: readonly (keyof RcmAnalysisBody)[] = [
+  'assetId',
+  'function',
+  'failureMode',
+  'cause',
+  'effect',
+  'consequence',
+  'strategy',
+  'tasks',
+  'basis',
+  'interval',
+  'estimatedMinutes',
+  'priority',
+  'note',
+];
+
+/**
+ * The form field that the analysis rule refuses on its own, if one is; `draft` holds the numbers as read
+ * from their fields.
+ */
+export function analysisFieldToFix(
+  draft: RcmAnalysisBody,
+  typedActivities: string,
+): keyof RcmAnalysisBody | undefined {
+  const valid: RcmAnalysisBody = {
+    ...newAnalysisDraft([{ id: 'asset' }], draft.id),
+    baseRevision: draft.baseRevision,
+    function: 'Función',
+    failureMode: 'Modo',
+    cause: 'Causa',
+    effect: 'Efecto',
+    tasks: ['Tarea'],
+    basis: draft.basis,
+    interval: draft.basis === 'Horas' ? 100 : 30,
+  };
+  return refusedField(
+    { ...draft, tasks: splitActivities(typedActivities) },
+    valid,
+    ANALYSIS_FIELDS,
+    validateRcmAnalysis,
+  );
+}
+
+/** The issue choice (also its control's `name`) that `buildIssueRequest` refuses on its own, if one is. */
+export function issueFieldToFix(
+  draft: Pick<RcmAnalysisBody, 'id' | 'baseRevision' | 'basis'>,
+  choices: RcmIssueChoices,
+): keyof RcmIssueChoices | undefined {
+  const valid: RcmIssueChoices = {
+    kind: choices.kind,
+    assigneeId: 'technician',
+    date: RCM_DATE_MIN,
+    nextHoursText: '0',
+  };
+  return refusedField(choices, valid, ['assigneeId', 'date', 'nextHoursText'], (candidate) =>
+    buildIssueRequest(draft, candidate, null, () => 'probe'),
+  );
+}
+
 /** Only a saved, unchanged and active analysis turns into work. */
 export function canIssueAnalysis(draft: RcmAnalysisBody | null | undefined, dirty: boolean): boolean {
   return draft != null && draft.baseRevision > 0 && !dirty && draft.enabled;
@@ -367,7 +429,8 @@ export function shownAnalyses<T extends Pick<RcmAnalysis, 'assetId' | 'failureMo
 
 /** The counts over all analyses, e.g. "4 análisis · 3 activos". */
 export function analysisCountsText(analyses: readonly Pick<RcmAnalysis, 'enabled'>[]): string {
-  return `${analyses.length} análisis · ${analyses.filter((analysis) => analysis.enabled).length} activos`;
+  const active = analyses.filter((analysis) => analysis.enabled).length;
+  return `${analyses.length} análisis · ${countOf(active, 'activo', 'activos')}`;
 }
 
 /** The strategy, state and revision line of a listed analysis. */

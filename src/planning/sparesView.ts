@@ -2,6 +2,7 @@
 import type { EquipmentRecord } from '../records/equipment';
 import { numberText, requireTypedNumber } from '../records/numbers';
 import {
+  makeBlankSpare,
   SPARE_FIELDS,
   spareCodeKey,
   validateSpareImportBatch,
@@ -10,8 +11,10 @@ import {
   type SpareImportBatch,
   type SpareItem,
 } from '../records/spares';
+import { refusedField } from '../ui/refusedField';
 import { spareFieldCaptions } from './sparesImport';
 import type { SheetCell } from './workbookTypes';
+import { countOf } from '../records/counts';
 
 /** The server's answer to a confirmed import. */
 export interface ImportOutcome {
@@ -106,6 +109,37 @@ export function buildSpareSaveBatch(
   });
 }
 
+/** The spare editor's values: the draft and the two stock texts as typed. */
+type SpareForm = SpareData & { referenceText: string; minimumText: string };
+
+/** The editor's fields in its order; each is also the `name` of its control. */
+const SPARE_FORM_FIELDS: readonly (keyof SpareForm)[] = [
+  'code',
+  'name',
+  'brand',
+  'manufacturerCode',
+  'supplier',
+  'location',
+  'unit',
+  'referenceText',
+  'minimumText',
+  'description',
+  'assetIds',
+];
+
+/** The editor field that the spare rule refuses on its own, if one is. */
+export function spareFieldToFix(
+  draft: SpareData,
+  referenceText: string,
+  minimumText: string,
+): keyof SpareForm | undefined {
+  const valid: SpareForm = { ...makeBlankSpare(), code: 'A', name: 'A', referenceText: '', minimumText: '' };
+  return refusedField({ ...draft, referenceText, minimumText }, valid, SPARE_FORM_FIELDS, (form) => {
+    const { referenceText: reference, minimumText: minimum, ...fields } = form;
+    return buildSpareSaveBatch(fields, reference, minimum, 0);
+  });
+}
+
 /** Why a new spare may not take this code: the catalogue spare that already has it, whatever its spelling. */
 export function takenCodeMessage(code: string, items: readonly SpareItem[]): string | null {
   const key = spareCodeKey(code);
@@ -144,7 +178,10 @@ export function previewChangeLines(entry: ImportPreviewRow, assets: readonly Ass
 
 /** The success line of a confirmed import. */
 export function importOutcomeText(outcome: ImportOutcome): string {
-  return `Importación confirmada: ${outcome.created} nuevos, ${outcome.updated} actualizados, ${outcome.unchanged} sin cambios y ${outcome.skipped} omitidos. El técnico debe sincronizar.`;
+  const created = countOf(outcome.created, 'nuevo', 'nuevos');
+  const updated = countOf(outcome.updated, 'actualizado', 'actualizados');
+  const skipped = countOf(outcome.skipped, 'omitido', 'omitidos');
+  return `Importación confirmada: ${created}, ${updated}, ${outcome.unchanged} sin cambios y ${skipped}. El técnico debe sincronizar.`;
 }
 
 /** The text a spares screen shows for a failure of a rule, the reader or the root. */

@@ -9,6 +9,7 @@ import {
   shownPeople,
   userCountsText,
   userDraftFor,
+  userFieldToFix,
   userInitials,
   userSummary,
   validateUserDraft,
@@ -166,7 +167,7 @@ describe('user list', () => {
       ['a', 'Abel', 4],
       ['b', 'Bruno', 3],
     ]);
-    expect(userCountsText(merged)).toBe('1 activos · 1 inactivos');
+    expect(userCountsText(merged)).toBe('1 activo · 1 inactivo');
     expect(people).toHaveLength(2);
     expect(people[0]?.name).toBe('Carla');
   });
@@ -215,5 +216,23 @@ describe('user list', () => {
     [{ customer: false, own: false, listed: { credentialManagedElsewhere: true } }, false],
   ])('offers the password field for %j: %s', (options, offered) => {
     expect(offersUserPassword(options)).toBe(offered);
+  });
+});
+
+describe('userFieldToFix', () => {
+  const draft = {
+    ...newUserDraft(),
+    name: 'Paula Giménez',
+    email: 'paula@orva.test',
+    password: 'Clave-Inicial-2026',
+  };
+
+  it.each([
+    ['an accepted draft', draft, undefined],
+    ['a blank name', { ...draft, name: '  ' }, 'name'],
+    ['an address without domain', { ...draft, email: 'paula@orva' }, 'email'],
+    ['a short password', { ...draft, password: 'corta' }, 'password'],
+  ])('%s', (_case, candidate, field) => {
+    expect(userFieldToFix(candidate)).toBe(field);
   });
 });

@@ -1,6 +1,8 @@
 // People of an environment as the planner administers them: the save body, its rule and the list helpers.
 import { PLANNER_ROLE, TECHNICIAN_ROLE, type UserRole } from '../records/download';
 import { DomainError } from '../records/errors';
+import { countOf } from '../records/counts';
+import { refusedField } from '../ui/refusedField';
 
 /** One person as GET /users lists them (server-made, read only). */
 export interface ManagedUser {
@@ -100,6 +102,12 @@ export function validateUserDraft(candidate: unknown): UserDraft {
   return draft;
 }
 
+/** The editor field (also its control's `name`) that `validateUserDraft` refuses on its own, if one is. */
+export function userFieldToFix(draft: UserDraft): keyof UserDraft | undefined {
+  const valid: UserDraft = { ...draft, name: 'Persona', email: 'persona@ejemplo.com', password: undefined };
+  return refusedField(draft, valid, ['name', 'email', 'password'], validateUserDraft);
+}
+
 /** A listed person opened for editing: no password, so saving keeps the current one. */
 export function userDraftFor(person: ManagedUser): UserDraft {
   const { id, revision, name, email, role, active } = person;
@@ -143,10 +151,10 @@ export function shownPeople(people: readonly ManagedUser[], search: string): Man
   return people.filter((person) => lower(`${person.name} ${person.email}`).includes(needle));
 }
 
-/** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivos". */
+/** Active and inactive people over the whole list, e.g. "3 activos · 1 inactivo". */
 export function userCountsText(people: readonly Pick<ManagedUser, 'active'>[]): string {
   const active = people.filter((person) => person.active).length;
-  return `${active} activos · ${people.length - active} inactivos`;
+  return `${countOf(active, 'activo', 'activos')} · ${countOf(people.length - active, 'inactivo', 'inactivos')}`;
 }
 
 /** The first characters of the first two blank-separated parts of a name. */

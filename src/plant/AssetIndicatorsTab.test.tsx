@@ -143,7 +143,7 @@ describe('AssetIndicatorsTab', () => {
     ).toBeVisible();
     const review = within(tab()).getByRole('button', { name: 'Datos por revisar' });
     expect(review).toHaveAttribute('aria-expanded', 'false');
-    const issue = within(tab()).getByText('1 repeticiones de registros se contaron una sola vez.');
+    const issue = within(tab()).getByText('1 repetición de registros se contó una sola vez.');
     expect(issue).not.toBeVisible();
     fireEvent.click(review);
     expect(issue).toBeVisible();

@@ -6,6 +6,7 @@ import { computeIndicators, type IndicatorResult, type IndicatorSource } from '.
 import { Disclosure, Notice } from '../ui';
 import { formatRecordDate, formatRecordNumber } from './recordFormat';
 import './assetIndicators.css';
+import { byCount, countOf } from '../records/counts';
 
 export interface AssetIndicatorsTabProps {
   asset: Pick<EquipmentRecord, 'id'>;
@@ -45,8 +46,8 @@ function indicatorsOf(
 }
 
 function acceptedLine(count: number, runSeconds: number, requiredSeconds: number): string {
-  const periods = count === 1 ? 'período completo validado' : 'períodos completos validados';
-  return `${count} ${periods} · ${formatDuration(runSeconds)} de marcha · ${formatDuration(requiredSeconds)} requeridas.`;
+  const periods = countOf(count, 'período completo validado', 'períodos completos validados');
+  return `${periods} · ${formatDuration(runSeconds)} de marcha · ${formatDuration(requiredSeconds)} requeridas.`;
 }
 
 /** Four maintenance figures of one equipment over the last 30 days of the data at hand. */
@@ -118,7 +119,7 @@ export function AssetIndicatorsTab({ asset, source, expired }: AssetIndicatorsTa
       </p>
       {pending > 0 ? (
         <p className="asset-indicators__note">
-          {`Hay ${pending} registros locales pendientes de confirmar. Todavía no se suman a estos indicadores.`}
+          {`Hay ${countOf(pending, 'registro local pendiente', 'registros locales pendientes')} de confirmar. Todavía no ${byCount(pending, 'se suma', 'se suman')} a estos indicadores.`}
         </p>
       ) : null}
       {issues.length > 0 ? (

@@ -211,6 +211,22 @@ describe('AssetRecordEditor', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['a code another record has', 'p-201a', 'Sistema', 'Código de la ficha'],
+    ['a component without superior', 'C-9', 'Componente', 'Equipo / sistema superior'],
+  ])('refuses %s and moves the focus to the field to correct', async (_case, code, kind, fieldName) => {
+    const { user, onSave } = await showEditor();
+    await user.type(field('Código de la ficha'), code);
+    await user.type(field('Nombre de la ficha'), 'Bomba de reserva');
+    await user.selectOptions(choice('Tipo de ficha'), kind);
+    await user.click(saveButton());
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(
+      screen.getByRole(fieldName === 'Código de la ficha' ? 'textbox' : 'combobox', { name: fieldName }),
+    ).toHaveFocus();
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
   it('asks before dropping a draft and keeps it when the user cancels', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { user, onDirty } = await showEditor();

@@ -13,17 +13,18 @@ import { userMessage } from '../records/errors';
 import {
   Button,
   Disclosure,
-  ErrorLine,
+  FeedbackLines,
   Field,
   Notice,
   SelectField,
-  SuccessLine,
   TextAreaField,
+  useFormFeedback,
   type SelectOption,
 } from '../ui';
 import {
   assetChoice,
   assetDraftOf,
+  assetFieldToFix,
   draftText,
   newAssetDraft,
   parentCandidates,
@@ -67,8 +68,8 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
   const [selectedId, setSelectedId] = useState('');
   const [unsaved, setUnsaved] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
+  const feedback = useFormFeedback();
+  const { setError, setSuccess } = feedback;
 
   const dirtyReport = useRef(onDirty);
   useEffect(() => {
@@ -108,7 +109,7 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
     try {
       record = validateEquipmentRecord(draft, assets);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(messageOf(failure), assetFieldToFix(draft, assets));
       return;
     }
     setSaving(true);
@@ -161,6 +162,8 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
         <Field
           label="Código"
           aria-label="Código de la ficha"
+          name="code"
+          required
           maxLength={80}
           value={draftText(draft, 'code')}
           onValue={(value) => setText('code', value)}
@@ -168,48 +171,57 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
         <Field
           label="Nombre"
           aria-label="Nombre de la ficha"
+          name="name"
+          required
           maxLength={160}
           value={draftText(draft, 'name')}
           onValue={(value) => setText('name', value)}
         />
         <SelectField
           label="Tipo de ficha"
+          name="kind"
           value={draft.kind}
           options={ASSET_KINDS.map((kind) => ({ value: kind, label: kind }))}
           onValue={(kind) => edit({ ...draft, kind: kind as AssetKind })}
         />
         <SelectField
           label="Equipo / sistema superior"
+          name="parentId"
           value={parentId}
           options={[{ value: '', label: 'Sin superior (equipo principal)' }, ...parentChoices]}
           onValue={(value) => edit({ ...draft, parentId: value === '' ? null : value })}
         />
         <Field
           label="Familia de mantenimiento"
+          name="family"
           maxLength={100}
           value={draftText(draft, 'family')}
           onValue={(value) => setText('family', value)}
         />
         <Field
           label="Marca"
+          name="brand"
           maxLength={100}
           value={draftText(draft, 'brand')}
           onValue={(value) => setText('brand', value)}
         />
         <Field
           label="Modelo"
+          name="model"
           maxLength={100}
           value={draftText(draft, 'model')}
           onValue={(value) => setText('model', value)}
         />
         <Field
           label="Número de serie"
+          name="serial"
           maxLength={100}
           value={draftText(draft, 'serial')}
           onValue={(value) => setText('serial', value)}
         />
         <TextAreaField
           label="Descripción"
+          name="description"
           maxLength={2000}
           rows={4}
           value={draftText(draft, 'description')}
@@ -232,8 +244,7 @@ export function AssetRecordEditor({ assets, enabled, busy, onSave, onDirty }: As
       {unsaved ? (
         <Notice tone="warning">Ficha sin guardar; el borrador no sobrevive al cierre forzado.</Notice>
       ) : null}
-      <ErrorLine message={error} />
-      <SuccessLine message={success} />
+      <FeedbackLines feedback={feedback} />
     </Disclosure>
   );
 }

@@ -2,7 +2,7 @@
 // example order. Nothing here starts, records or stores any work.
 import { useEffect, useRef, type MouseEvent } from 'react';
 import type { WorkOrder } from '../records';
-import { Disclosure } from '../ui';
+import { Disclosure, SpokenWords, useModalFocus } from '../ui';
 import { ReferencePlanFacts, ReferencePlanSources } from './ReferencePlanBlocks';
 import {
   planDisclaimer,
@@ -12,6 +12,7 @@ import {
   type PlanFamily,
   type ReferencePlan,
 } from './referencePlans';
+import { countOf } from '../records/counts';
 
 const FAMILIES: readonly PlanFamily[] = ['Bomba', 'Motor'];
 
@@ -26,7 +27,7 @@ export function BoosterPlanLibrary({ busy, onOpenPlan }: BoosterPlanLibraryProps
   return (
     <Disclosure
       className="booster-library"
-      title={`Planes y actividades de referencia ${referencePlans.length} planes · solo lectura`}
+      title={`Planes y actividades de referencia ${countOf(referencePlans.length, 'plan', 'planes')} · solo lectura`}
     >
       <p className="booster-library__disclaimer">{planDisclaimer}</p>
       {FAMILIES.map((family) => (
@@ -42,15 +43,15 @@ export function BoosterPlanLibrary({ busy, onOpenPlan }: BoosterPlanLibraryProps
                 <button
                   type="button"
                   className="booster-library__plan"
-                  aria-label={`Consultar plan ${plan.code}`}
                   disabled={busy}
                   onClick={(event: MouseEvent<HTMLButtonElement>) => onOpenPlan(plan.id, event.currentTarget)}
                 >
                   <span className="booster-library__code">{plan.code}</span>
                   <span className="booster-library__title">{plan.title}</span>
                   <span className="booster-library__line">
-                    {`${plan.frequency} · ${plan.activities.length} actividades`}
+                    {`${plan.frequency} · ${countOf(plan.activities.length, 'actividad', 'actividades')}`}
                   </span>
+                  <SpokenWords>{`Consultar plan ${plan.code}`}</SpokenWords>
                 </button>
               </li>
             ))}
@@ -134,6 +135,7 @@ export function BoosterReferenceDialog({ order, plan, onClose, returnFocus }: Bo
       restore.current();
     };
   }, []);
+  useModalFocus(dialogRef, { initialFocus: () => backRef.current, restoreFocus: false });
 
   const kind = order ? 'Orden' : 'Plan';
   return (

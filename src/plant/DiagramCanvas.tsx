@@ -15,8 +15,10 @@ import {
   type CanvasPoint,
 } from './diagramGeometry';
 import type { ExplorerItem } from './explorerItems';
+import { SpokenWords } from '../ui';
 import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { ElementRef, PlantDiagram } from './structure';
+import { countOf } from '../records/counts';
 import './diagramCanvas.css';
 
 export interface DiagramCanvasProps {
@@ -50,7 +52,7 @@ const EDITABLE_HINT = 'Arrastrá los símbolos. Enter abre el elemento; guardá 
 const READ_HINT = 'Tocá un símbolo para entrar. Deslizá el lienzo para recorrerlo.';
 
 function stateLine(item: ExplorerItem): string {
-  return item.children > 0 ? `${item.children} elementos · entrar` : item.status;
+  return item.children > 0 ? `${countOf(item.children, 'elemento', 'elementos')} · entrar` : item.status;
 }
 
 /**
@@ -208,7 +210,6 @@ export function DiagramCanvas({
                   <button
                     type="button"
                     className={['diagram-node', editable ? 'movable' : ''].filter(Boolean).join(' ')}
-                    aria-label={`Entrar a ${item.code} ${item.title}`}
                     disabled={busy}
                     onPointerDown={(event) => onPointerDown(item.ref, event)}
                     onPointerMove={onPointerMove}
@@ -222,6 +223,7 @@ export function DiagramCanvas({
                     <small className="diagram-node__code">{item.code}</small>
                     <strong className="diagram-node__title">{item.title}</strong>
                     <span className={`asset-state ${item.tone}`}>{stateLine(item)}</span>
+                    <SpokenWords>{`Entrar a ${item.code} ${item.title}`}</SpokenWords>
                   </button>
                   {onEditSymbol && record ? (
                     <button

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { formatDateTime, type OrderItem, type SessionUser } from '../records';
-import { Button } from '../ui';
+import { Button, SpokenWords } from '../ui';
 import {
   SCHEME_SHEET_HEIGHT,
   SCHEME_SHEET_WIDTH,
@@ -12,6 +12,7 @@ import {
 import { PlantSymbolIcon } from './PlantSymbolIcon';
 import { sortStageOrders } from './spatial/CameraStage';
 import { summarizeAssetStatus, type AssetStatusSummary, type AssetTone } from './spatial/status';
+import { countOf } from '../records/counts';
 import './generalPlantScheme.css';
 
 export interface GeneralPlantSchemeProps {
@@ -50,6 +51,9 @@ const FLOW_SPANS: readonly (readonly [number, number])[] = [
 ];
 
 const LINE_Y = 282;
+
+/** The inlet's name sits where no slot reaches at any width of the drawing. */
+const INLET_LABEL_Y = 324;
 
 function percent(value: number, whole: number): string {
   return `${(value / whole) * 100}%`;
@@ -143,7 +147,8 @@ function ProcessDrawing({ markerId }: { markerId: string }) {
         ))}
       </g>
       <g className="general-scheme__notes">
-        <text x={18} y={263}>
+        {/* Below the inlet, between the two tanks' slots: above it, the first tank's slot covered it. */}
+        <text className="general-scheme__inlet" x={18} y={INLET_LABEL_Y}>
           ENTRADA
         </text>
         <text x={918} y={263} textAnchor="end">
@@ -183,7 +188,7 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
     <section className="general-scheme" aria-label="Esquema general de la planta">
       <header className="general-scheme__header">
         <p className="general-scheme__eyebrow">PLANTA DE IMPULSIÓN</p>
-        <h2 className="general-scheme__title">{`Un proceso. ${items.length} equipos.`}</h2>
+        <h2 className="general-scheme__title">{`Un proceso. ${countOf(items.length, 'equipo', 'equipos')}.`}</h2>
         <p className="general-scheme__line">
           Seleccioná un equipo para consultar su mantenimiento o ubicarlo en la planta.
         </p>
@@ -215,7 +220,6 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
                   left: percent(slot.x, SCHEME_SHEET_WIDTH),
                   top: percent(slot.y, SCHEME_SHEET_HEIGHT),
                 }}
-                aria-label={name}
                 aria-pressed={current !== undefined && current.item.asset.id === asset.id}
                 disabled={busy}
                 onClick={() => props.onSelect(asset.id)}
@@ -231,6 +235,7 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
                     {schemeStatusLine(summary)}
                   </span>
                 ) : null}
+                <SpokenWords>{name}</SpokenWords>
               </button>
             );
           })}
@@ -324,7 +329,6 @@ function SchemeInspector({ entry, busy, online, available3d, onFicha, on3d, onOr
               <button
                 type="button"
                 className="general-order"
-                aria-label={`Abrir orden ${order.code}`}
                 disabled={disabled || !onOrder}
                 onClick={() => onOrder?.(order.id)}
               >
@@ -334,6 +338,7 @@ function SchemeInspector({ entry, busy, online, available3d, onFicha, on3d, onOr
                 <span className="general-order__line">
                   {`${order.assignee || 'Sin responsable'} · Vence ${order.dueDate}`}
                 </span>
+                <SpokenWords>{`Abrir orden ${order.code}`}</SpokenWords>
               </button>
             </li>
           ))}

@@ -258,10 +258,15 @@ describe('the levels and canvas forms', () => {
         .getAllByRole('option')
         .map((option) => option.textContent),
     ).toEqual(['Elegir superior', 'Planta Norte']);
-    await user.type(within(levels).getByLabelText('Nombre del nivel'), 'Envasado');
     const add = within(levels).getByRole('button', { name: 'Agregar nivel al borrador' });
+    expect(add).toHaveAccessibleDescription(
+      'Escribí el nombre del nivel y elegí en «Dentro de» el nivel que lo contiene.',
+    );
+    await user.type(within(levels).getByLabelText('Nombre del nivel'), 'Envasado');
     expect(add).toBeDisabled();
+    expect(add).toHaveAccessibleDescription('Elegí en «Dentro de» el nivel que lo contiene.');
     await user.selectOptions(parent, 'plant');
+    expect(add).not.toHaveAttribute('aria-describedby');
     await user.click(add);
     expect(within(levels).getByLabelText('Nombre del nivel')).toHaveValue('');
     expect(screen.getByText('Borrador sin guardar')).toBeInTheDocument();
@@ -277,6 +282,19 @@ describe('the levels and canvas forms', () => {
       'Planta Norte / Bombeo',
       'Planta Norte / Envasado',
     ]);
+  });
+
+  it('says a sector needs a plant first while the layout has none', async () => {
+    const { user } = setup({ layout: { ...storedLayout(), nodes: [], placements: [] } });
+    await openTools(user);
+    const levels = group('Agregar planta, sector o línea');
+    await user.selectOptions(within(levels).getByLabelText('Tipo de nivel'), 'Sector');
+    await user.type(within(levels).getByLabelText('Nombre del nivel'), 'Envasado');
+    expect(
+      within(levels).getByRole('button', { name: 'Agregar nivel al borrador' }),
+    ).toHaveAccessibleDescription(
+      'Agregá primero una planta: un sector o una línea va dentro de otro nivel.',
+    );
   });
 
   it('refuses a link that exists the other way round and keeps the description typed', async () => {
@@ -296,7 +314,7 @@ describe('the levels and canvas forms', () => {
     expect(within(links).getByLabelText('Descripción visual')).toHaveValue('Retorno');
     expect(screen.queryByText('Borrador sin guardar')).not.toBeInTheDocument();
 
-    await user.click(within(links).getByRole('button', { name: 'Quitar conexión Impulsión' }));
+    await user.click(within(links).getByRole('button', { name: /Quitar conexión Impulsión$/ }));
     expect(within(links).queryByText('P-1 ↔ T-1 · Impulsión')).not.toBeInTheDocument();
     await user.click(within(links).getByRole('button', { name: 'Agregar conexión visual' }));
     expect(within(links).getByText('T-1 ↔ P-1 · Retorno')).toBeInTheDocument();

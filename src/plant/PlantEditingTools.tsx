@@ -1,10 +1,10 @@
 // The planner's structure tools inside the plant explorer: the save bar, the symbol library panel, the
 // booster offer, the levels-and-canvas forms and the record editor. Each piece stands where the explorer
 // places it; all of them are for planners only and read the state of `usePlantEditing`.
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Check, Link2, MapPin, Palette, Plus, RotateCcw, Save, Trash2 } from 'lucide-react';
 import type { EquipmentRecord, EquipmentRecordSave } from '../records/equipment';
-import { Button, Disclosure, Field, Notice, SelectField } from '../ui';
+import { Button, Disclosure, Field, Notice, SelectField, SpokenWords } from '../ui';
 import { AssetRecordEditor } from './AssetRecordEditor';
 import type { AssetCatalogEntry } from './spatial/labels';
 import { SymbolPicker } from './SymbolPicker';
@@ -135,6 +135,7 @@ export function BoosterCircuitOffer({ editing }: PlantEditingPieceProps) {
 
 function LevelGroup({ editing }: PlantEditingPieceProps) {
   const form = editing.levelForm;
+  const missingId = useId();
   return (
     <fieldset className="plant-editing__group" disabled={!editing.permissions.structure}>
       <legend>Agregar planta, sector o línea</legend>
@@ -154,9 +155,19 @@ function LevelGroup({ editing }: PlantEditingPieceProps) {
         />
       ) : null}
       <div className="plant-editing__actions">
-        <Button icon={<Plus size={16} />} disabled={!form.canAdd} onClick={() => form.add()}>
+        <Button
+          icon={<Plus size={16} />}
+          disabled={!form.canAdd}
+          aria-describedby={form.missing ? missingId : undefined}
+          onClick={() => form.add()}
+        >
           Agregar nivel al borrador
         </Button>
+        {form.missing ? (
+          <p id={missingId} className="plant-editing__note">
+            {form.missing}
+          </p>
+        ) : null}
       </div>
     </fieldset>
   );
@@ -235,13 +246,9 @@ function LinkGroup({ editing }: PlantEditingPieceProps) {
           {form.links.map((link) => (
             <li key={link.id}>
               <span>{link.text}</span>
-              <Button
-                tone="text"
-                icon={<Trash2 size={16} />}
-                aria-label={`Quitar conexión ${link.label}`}
-                onClick={() => form.remove(link.id)}
-              >
+              <Button tone="text" icon={<Trash2 size={16} />} onClick={() => form.remove(link.id)}>
                 Quitar del borrador
+                <SpokenWords>{`Quitar conexión ${link.label}`}</SpokenWords>
               </Button>
             </li>
           ))}

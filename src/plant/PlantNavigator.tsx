@@ -252,7 +252,8 @@ export function PlantNavigator({ tree, selected, busy, onSelect, icon }: PlantNa
                   <span className="plant-navigator__icon" aria-hidden="true">
                     {icon(ref)}
                   </span>
-                  <small className="plant-navigator__code">{code}</small>
+                  {/* The space keeps code and name apart as words, as the row's name has them. */}
+                  <small className="plant-navigator__code">{code}</small>{' '}
                   <strong className="plant-navigator__name">{name}</strong>
                 </li>
               );

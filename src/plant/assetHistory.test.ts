@@ -208,6 +208,7 @@ describe('buildAssetHistory', () => {
         reference: 'AV-n',
       },
     ],
+    ['a received notice without a status', { status: undefined }, { status: 'copia descargada' }],
   ])('fills the entry of %s', (_case, overrides, expected) => {
     const history = buildAssetHistory(
       asset,

@@ -105,7 +105,8 @@ function orderEntry(item: OrderItem, pending: boolean): HistoryEntry {
 
 function noticeEntry(notice: FaultNotice): HistoryEntry {
   const received = filled(notice.receivedAt);
-  const status = textOf(notice.status) || 'Nuevo';
+  // Only the status the data holds: a notice without one is not said to be new.
+  const status = [textOf(notice.status), 'copia descargada'].filter((part) => part !== '').join(' · ');
   return {
     id: `notice:${notice.id}`,
     kind: 'event',
@@ -113,7 +114,7 @@ function noticeEntry(notice: FaultNotice): HistoryEntry {
     at: keepValidTime(notice.capturedAt) ?? null,
     person: filled(notice.authorName) ? notice.authorName : NOT_GIVEN,
     personLabel: 'Registró',
-    status: received ? `${status} · copia descargada` : 'Aviso local · pendiente de sincronizar',
+    status: received ? status : 'Aviso local · pendiente de sincronizar',
     description: textOf(notice.description),
     result:
       notice.status === 'Orden creada'

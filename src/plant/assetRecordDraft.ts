@@ -2,10 +2,12 @@
 // and the records it may hang under.
 import {
   assetAncestors,
+  validateEquipmentRecord,
   type AssetKind,
   type EquipmentRecord,
   type EquipmentRecordSave,
 } from '../records/equipment';
+import { refusedField } from '../ui/refusedField';
 
 /**
  * The fields the editor changes. A draft loaded from the catalogue also carries the record's other fields,
@@ -90,4 +92,46 @@ export function parentCandidates(assets: readonly EquipmentRecord[], draftId: st
 /** How a record is named in the editor's choices. */
 export function assetChoice(asset: Pick<EquipmentRecord, 'code' | 'name'>): string {
   return `${asset.code} · ${asset.name}`;
+}
+
+const ASSET_TEXTS: readonly AssetDraftText[] = [
+  'code',
+  'name',
+  'family',
+  'brand',
+  'model',
+  'serial',
+  'description',
+];
+
+/**
+ * The editor field (also its control's `name`) that the record rule refuses: a text on its own (the
+ * rule checks the texts and the code first), else the superior record when the type and superior
+ * chosen are refused together.
+ */
+export function assetFieldToFix(draft: AssetDraft, records: readonly EquipmentRecord[]): string | undefined {
+  const check = (candidate: AssetDraft) => validateEquipmentRecord(candidate, records);
+  const taken = new Set(records.map((record) => record.code.toLocaleLowerCase('es')));
+  let freeCode = 'FICHA';
+  while (taken.has(freeCode.toLocaleLowerCase('es'))) freeCode += '-1';
+  const valid: AssetDraft = {
+    ...draft,
+    code: freeCode,
+    name: 'Ficha',
+    kind: 'Equipo',
+    parentId: null,
+    family: '',
+    brand: '',
+    model: '',
+    serial: '',
+    description: '',
+  };
+  const text = refusedField(draft, valid, ASSET_TEXTS, check);
+  if (text) return text;
+  try {
+    check({ ...valid, kind: draft.kind, parentId: draft.parentId });
+    return undefined;
+  } catch {
+    return 'parentId';
+  }
 }

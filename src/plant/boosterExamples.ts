@@ -7,6 +7,7 @@ import type { FaultNotice } from '../records/notices';
 import { boosterTemplateAssets } from './boosterCircuit';
 import { findReferencePlan, type ReferencePlan } from './referencePlans';
 import { summarizeAssetStatus, type AssetTone } from './spatial/status';
+import { countOf } from '../records/counts';
 
 /** One example order: template record index, reference plan, status, due day offset and result. */
 export interface ExampleOrderSpec {
@@ -173,8 +174,7 @@ export function summarizeBoosterAsset(
   if (expired) label = 'Copia vencida: actualizar';
   else if (highPriority) label = 'Aviso abierto de prioridad alta';
   else if (status.overdue > 0) label = status.label;
-  else if (open.length > 0)
-    label = `${open.length} ${open.length === 1 ? 'aviso abierto' : 'avisos abiertos'}`;
+  else if (open.length > 0) label = countOf(open.length, 'aviso abierto', 'avisos abiertos');
   else label = status.label;
 
   return { tone, label, pending: status.pending, overdue: status.overdue, notices: open.length };

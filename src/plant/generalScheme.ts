@@ -8,6 +8,7 @@ import type { EquipmentRecord } from '../records';
 import { textOf } from '../records/plainObject';
 import type { AssetStatusSummary } from './spatial/status';
 import { hasParent, type PlantCatalogRecord, type PlantLayoutLists } from './structure';
+import { countOf } from '../records/counts';
 
 export type SchemeGroupId = 'storage' | 'booster' | 'main';
 
@@ -163,7 +164,7 @@ export function schemeRoleWord(slot: Pick<SchemeSlot, 'group' | 'symbol'>): stri
 }
 
 function counted(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
+  return countOf(count, word, `${word}s`);
 }
 
 /** The short state line of a slot while the maintenance layer is on. */

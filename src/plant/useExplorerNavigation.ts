@@ -91,6 +91,8 @@ export function explorerMoves(input: ExplorerMovesInput) {
     if (editing.draft && !window.confirm(DISCARD_BEFORE_SWITCH)) return;
     const switched = switchSpace(nav, next, input.layout, input.orders);
     navigation.replace(switched.nav);
+    // Arriving in the new space moves to an element, which empties the link form like goToElement.
+    input.resetLinkEnds();
     setWorkingLayout(switched.workingLayout);
     setLayoutDraft(false);
     setRecordDraft(false);

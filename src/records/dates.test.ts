@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   dateKey,
+  exactTimestampMs,
   formatDateTime,
   formatDuration,
   formatTime,
@@ -23,11 +24,41 @@ describe('isExactTimestamp', () => {
     ['2026-01-01T00:00:00.000+00:00', false],
     ['2026-01-01T24:00:00.000Z', false],
     [' 2026-01-01T00:00:00.000Z', false],
+    ['2026-01-01T00:00:00.000Z\n', false],
+    ['2026-01-01T00:00:00.000z', false],
+    ['2026-0a-01T00:00:00.000Z', false],
+    ['2026-01-01T00:00:00.0a0Z', false],
+    ['2026-01-01 00:00:00.000Z', false],
     [1767225600000, false],
     [null, false],
   ])('%s -> %s', (value, expected) => {
     expect(isExactTimestamp(value)).toBe(expected);
   });
+});
+
+describe('exactTimestampMs', () => {
+  // The stored form read by its digits gives the platform's instant, across centuries and leap days.
+  it.each([
+    '0000-01-01T00:00:00.000Z',
+    '0000-03-01T00:00:00.000Z',
+    '0099-12-31T23:59:59.999Z',
+    '1600-02-29T12:00:00.000Z',
+    '1900-03-01T00:00:00.000Z',
+    '1969-12-31T23:59:59.999Z',
+    '1970-01-01T00:00:00.000Z',
+    '2000-02-29T23:59:59.999Z',
+    '2026-03-10T14:05:07.089Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('%s', (text) => {
+    expect(exactTimestampMs(text)).toBe(Date.parse(text));
+  });
+
+  it.each([['2026-02-29T10:00:00.000Z'], ['2026-01-01T00:00:00Z'], ['2026-01-01T00:00:60.000Z'], [null]])(
+    'gives NaN for %s',
+    (value) => {
+      expect(exactTimestampMs(value)).toBeNaN();
+    },
+  );
 });
 
 describe('ISO reading', () => {

@@ -8,8 +8,6 @@ const ARGENTINA_OFFSET_MS = -3 * 60 * 60 * 1000;
 
 const LOCALE = 'es-AR';
 
-const EXACT_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
 // ISO 8601 date, or date and time with optional seconds, fraction and zone (Z or ±HH:MM).
 const ISO_TEXT =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -48,6 +46,8 @@ function fractionMs(fraction: string | undefined): number {
  * parser also accepts texts such as "1" or "Foto 1", and rolls 30 February over into March.
  */
 export function parseIsoText(text: string): number {
+  const exact = exactTimestampMs(text);
+  if (!Number.isNaN(exact)) return exact;
   const match = ISO_TEXT.exec(text.trim());
   if (!match) return Number.NaN;
   const [, y, mo, d, h, mi, s, frac, zone] = match;
@@ -78,10 +78,14 @@ export function instantMs(value: unknown): number {
   return Number.NaN;
 }
 
-/** The number the ASCII digits of the text write from `start` to `end`. */
+/** The number the ASCII digits of the text write from `start` to `end`; -1 when some character is no digit. */
 function digitsAt(text: string, start: number, end: number): number {
   let value = 0;
-  for (let index = start; index < end; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+  for (let index = start; index < end; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
   return value;
 }
 
@@ -90,21 +94,75 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/** True for a timestamp text in the one stored form: UTC with milliseconds and a final Z, and a real instant. */
-export function isExactTimestamp(value: unknown): boolean {
-  // Stored records hold many of these, so the check reads the digits in place rather than going through a date.
-  if (typeof value !== 'string' || !EXACT_TIMESTAMP.test(value)) return false;
+/** Days from 1970-01-01 to a proleptic Gregorian date, any year. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const shifted = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/**
+ * Milliseconds of a timestamp text in the one stored form (UTC with milliseconds and a final Z, a real
+ * instant); NaN for anything else. Stored records hold many of these, so the digits are read in place
+ * rather than through the platform's date parser.
+ */
+export function exactTimestampMs(value: unknown): number {
+  // YYYY-MM-DDTHH:mm:ss.sssZ
+  if (
+    typeof value !== 'string' ||
+    value.length !== 24 ||
+    value.charCodeAt(4) !== 45 ||
+    value.charCodeAt(7) !== 45 ||
+    value.charCodeAt(10) !== 84 ||
+    value.charCodeAt(13) !== 58 ||
+    value.charCodeAt(16) !== 58 ||
+    value.charCodeAt(19) !== 46 ||
+    value.charCodeAt(23) !== 90
+  ) {
+    return Number.NaN;
+  }
+  const year = digitsAt(value, 0, 4);
   const month = digitsAt(value, 5, 7);
   const day = digitsAt(value, 8, 10);
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(digitsAt(value, 0, 4), month) &&
-    digitsAt(value, 11, 13) <= 23 &&
-    digitsAt(value, 14, 16) <= 59 &&
-    digitsAt(value, 17, 19) <= 59
-  );
+  const hours = digitsAt(value, 11, 13);
+  const minutes = digitsAt(value, 14, 16);
+  const seconds = digitsAt(value, 17, 19);
+  const millis = digitsAt(value, 20, 23);
+  if (
+    year < 0 ||
+    millis < 0 ||
+    hours < 0 ||
+    minutes < 0 ||
+    seconds < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hours > 23 ||
+    minutes > 59 ||
+    seconds > 59
+  ) {
+    return Number.NaN;
+  }
+  return daysFromCivil(year, month, day) * DAY_MS + ((hours * 60 + minutes) * 60 + seconds) * 1000 + millis;
+}
+
+/** The instant of Argentina midnight at the start of a YYYY-MM-DD date; NaN when the text is no such date. */
+export function argentinaMidnightMs(key: string): number {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return Number.NaN;
+  const year = digitsAt(key, 0, 4);
+  const month = digitsAt(key, 5, 7);
+  const day = digitsAt(key, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  return daysFromCivil(year, month, day) * DAY_MS - ARGENTINA_OFFSET_MS;
+}
+
+/** True for a timestamp text in the one stored form: UTC with milliseconds and a final Z, and a real instant. */
+export function isExactTimestamp(value: unknown): boolean {
+  return !Number.isNaN(exactTimestampMs(value));
 }
 
 /** Argentina calendar date of an instant, as YYYY-MM-DD; the empty text for an invalid instant. */

@@ -160,6 +160,17 @@ describe('validateWorkSegments', () => {
     expect(refusalOf(() => validateWorkSegments([{ start: 'x', end: at('10:00') }, null]))?.message).toBe(
       TIMESTAMP,
     );
+    // Every time is read before the order is judged.
+    const misorderedThenUnreadable = [segment('10:00', '09:00'), { start: at('11:00'), end: 'x' }];
+    expect(refusalOf(() => validateWorkSegments(misorderedThenUnreadable))?.message).toBe(TIMESTAMP);
+  });
+
+  it('hands out the instants it read, in ms', () => {
+    const instants: number[] = [];
+    validateWorkSegments([segment('09:00', '10:00'), segment('10:30', '11:00')], instants);
+    expect(instants).toEqual(
+      [at('09:00'), at('10:00'), at('10:30'), at('11:00')].map((iso) => Date.parse(iso)),
+    );
   });
 });
 
@@ -196,6 +207,7 @@ describe('validateExecutionInput', () => {
     ['annulment', annulmentInput(3, uuid(1))],
     ['time on the whole order', timeInput(4, { taskId: null })],
     ['upper-case id', timeInput(4, { id: 'ABCDEF00-0000-4000-B000-000000000004' })],
+    ['100-character order id', timeInput(4, { orderId: 'Az-9'.repeat(25) })],
   ])('accepts a valid %s unchanged', (_label, input) => {
     expect(validateExecutionInput(input)).toEqual(input);
   });
@@ -210,6 +222,11 @@ describe('validateExecutionInput', () => {
     ['a non-v4 id', timeInput(1, { id: '00000000-0000-1000-8000-000000000001' }), UUID],
     ['a bad id before a bad type', { ...timeInput(1, { id: 'x' }), type: 'Otro' }, UUID],
     ['an order id with a blank', timeInput(1, { orderId: 'ot 1' }), 'Revisá la orden.'],
+    ['an order id of 101 characters', timeInput(1, { orderId: 'a'.repeat(101) }), 'Revisá la orden.'],
+    ['an order id with an accent', timeInput(1, { orderId: 'ot-ñ' }), 'Revisá la orden.'],
+    ['an empty order id', timeInput(1, { orderId: '' }), 'Revisá la orden.'],
+    ['an id with a letter past f', timeInput(1, { id: '0000000g-0000-4000-8000-000000000001' }), UUID],
+    ['an id one character too long', timeInput(1, { id: `${uuid(1)}0` }), UUID],
     ['a capture time without milliseconds', timeInput(1, { capturedAt: '2026-03-10T12:59:00Z' }), TIMESTAMP],
     ['an unknown type', { ...timeInput(1), type: 'Otro' }, 'Tipo de registro no admitido.'],
     ['an unknown key', { ...timeInput(1), extra: 1 }, UNKNOWN_KEYS],

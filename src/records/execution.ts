@@ -1,4 +1,4 @@
-import { DAY_MS, isExactTimestamp } from './dates';
+import { DAY_MS, exactTimestampMs, isExactTimestamp } from './dates';
 import type { OfflinePack, OrderItem, SessionUser } from './download';
 import { DomainError } from './errors';
 import { pendingExecution, requirePackValidity } from './pack';
@@ -109,7 +109,43 @@ export const MAX_ACTIVE_SECONDS = 86_400;
 export const UUID_V4_PATTERN =
   /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
-const REFERENCE_ID_PATTERN = /^[A-Za-z0-9-]{1,100}$/;
+// The identifier checks read character codes in place of the patterns: every stored record passes
+// through them a few times, and a pattern costs several times more per call.
+function isHexDigit(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 70) || (code >= 97 && code <= 102);
+}
+
+/** As `UUID_V4_PATTERN`. */
+function isUuidV4(text: string): boolean {
+  if (text.length !== 36) return false;
+  for (let index = 0; index < 36; index += 1) {
+    const code = text.charCodeAt(index);
+    if (index === 8 || index === 13 || index === 18 || index === 23) {
+      if (code !== 45) return false;
+    } else if (index === 14) {
+      if (code !== 52) return false;
+    } else if (index === 19) {
+      // 8, 9, a, b, A or B
+      if (code !== 56 && code !== 57 && code !== 97 && code !== 98 && code !== 65 && code !== 66)
+        return false;
+    } else if (!isHexDigit(code)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Letters A to Z, digits and hyphens, 1 to 100 of them. */
+function isReferenceId(text: string): boolean {
+  if (text.length < 1 || text.length > 100) return false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    const letter = (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+    if (!letter && !(code >= 48 && code <= 57) && code !== 45) return false;
+  }
+  return true;
+}
+
 // Tab, line feed and carriage return are the only control characters a text may hold.
 function hasForbiddenControl(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
@@ -170,12 +206,12 @@ export function requireRecordText(value: unknown, label: string, max: number, mi
 }
 
 export function requireReferenceId(value: unknown, label = 'el identificador'): string {
-  if (typeof value !== 'string' || !REFERENCE_ID_PATTERN.test(value)) failRecord(`Revisá ${label}.`);
+  if (typeof value !== 'string' || !isReferenceId(value)) failRecord(`Revisá ${label}.`);
   return value;
 }
 
 export function requireUuid(value: unknown): string {
-  if (typeof value !== 'string' || !UUID_V4_PATTERN.test(value)) failRecord(MESSAGES.uuid);
+  if (typeof value !== 'string' || !isUuidV4(value)) failRecord(MESSAGES.uuid);
   return value;
 }
 
@@ -185,13 +221,16 @@ export function requireIsoTime(value: unknown): string {
 }
 
 export function requireAllowedKeys(object: object, keys: readonly string[]): void {
-  for (const key of Object.keys(object)) {
-    if (!keys.includes(key)) failRecord(MESSAGES.unknownKeys);
+  // The own enumerable keys, as Object.keys gives them, without building their list: every stored record
+  // passes here.
+  for (const key in object) {
+    if (Object.hasOwn(object, key) && !keys.includes(key)) failRecord(MESSAGES.unknownKeys);
   }
 }
 
 function ms(timestamp: string): number {
-  return Date.parse(timestamp);
+  const exact = exactTimestampMs(timestamp);
+  return Number.isNaN(exact) ? Date.parse(timestamp) : exact;
 }
 
 /** Worked seconds of the segments, milliseconds kept as fractions. */
@@ -293,41 +332,67 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-export function validateWorkSegments(intervals: unknown): WorkSegment[] {
+const SEGMENT_KEYS = ['start', 'end'];
+
+/** `instants`, when given, receives the start and end of each segment in ms. */
+export function validateWorkSegments(intervals: unknown, instants?: number[]): WorkSegment[] {
   if (!Array.isArray(intervals) || intervals.length < 1 || intervals.length > MAX_WORK_SEGMENTS) {
     failRecord(MESSAGES.segmentCount);
   }
   const segments: WorkSegment[] = [];
+  // Each time is read once, and the order and limits are checked once every time is known to be
+  // readable: every stored record passes here.
+  let firstStart = 0;
+  let previousEnd = 0;
+  let seconds = 0;
+  let ordered = true;
   for (const entry of intervals as unknown[]) {
     if (!isPlainObject(entry)) failRecord(MESSAGES.segment);
-    requireAllowedKeys(entry, ['start', 'end']);
-    const start = requireIsoTime(entry.start);
-    const end = requireIsoTime(entry.end);
-    segments.push({ start, end });
-  }
-  let previousEnd: number | null = null;
-  for (const segment of segments) {
-    const start = ms(segment.start);
-    const end = ms(segment.end);
-    if (end <= start || (previousEnd !== null && start < previousEnd)) failRecord(MESSAGES.segmentOrder);
+    requireAllowedKeys(entry, SEGMENT_KEYS);
+    const start = exactTimestampMs(entry.start);
+    if (Number.isNaN(start)) failRecord(MESSAGES.timestamp);
+    const end = exactTimestampMs(entry.end);
+    if (Number.isNaN(end)) failRecord(MESSAGES.timestamp);
+    if (segments.length === 0) firstStart = start;
+    else if (start < previousEnd) ordered = false;
+    if (end <= start) ordered = false;
+    segments.push({ start: entry.start as string, end: entry.end as string });
+    instants?.push(start, end);
     previousEnd = end;
+    seconds += (end - start) / 1000;
   }
-  const first = segments[0] as WorkSegment;
-  const last = segments[segments.length - 1] as WorkSegment;
-  if (ms(last.end) - ms(first.start) > MAX_WORK_SPAN_MS || segmentSeconds(segments) > MAX_ACTIVE_SECONDS) {
+  if (!ordered) failRecord(MESSAGES.segmentOrder);
+  if (previousEnd - firstStart > MAX_WORK_SPAN_MS || seconds > MAX_ACTIVE_SECONDS) {
     failRecord(MESSAGES.segmentLimit);
   }
   return segments;
 }
 
 const COMMON_KEYS = ['id', 'orderId', 'capturedAt', 'type'] as const;
+const TIME_KEYS = [...COMMON_KEYS, 'technicianId', 'taskId', 'incidentId', 'intervals', 'note'];
+const INCIDENT_KEYS = [
+  ...COMMON_KEYS,
+  'category',
+  'impact',
+  'title',
+  'occurredAt',
+  'stoppedAt',
+  'description',
+];
+const RESOLUTION_KEYS = [...COMMON_KEYS, 'incidentId', 'closedAt', 'note'];
+const ANNULMENT_KEYS = [...COMMON_KEYS, 'targetId', 'reason'];
 
 function nullOr<T>(value: unknown, check: (value: unknown) => T): T | null {
   return value === null ? null : check(value);
 }
 
-/** A normalised copy with the fields in their fixed order, so equal records serialise identically. */
-export function validateExecutionInput(input: unknown): ExecutionInput {
+/**
+ * A normalised copy with the fields in their fixed order, so equal records serialise identically.
+ * `instants`, when given, receives in ms the times the record holds besides its capture time: the start
+ * and end of each work segment, the occurrence and (when there is one) the stop of an incident, or the
+ * closure of a resolution; readers of many stored records use them rather than reading each time again.
+ */
+export function validateExecutionInput(input: unknown, instants?: number[]): ExecutionInput {
   if (!isPlainObject(input)) failRecord(MESSAGES.record);
   const id = requireUuid(input.id);
   const orderId = requireReferenceId(input.orderId, 'la orden');
@@ -337,31 +402,16 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
   // slower, and every stored record passes here.
   switch (input.type) {
     case 'Tiempo': {
-      requireAllowedKeys(input, [
-        ...COMMON_KEYS,
-        'technicianId',
-        'taskId',
-        'incidentId',
-        'intervals',
-        'note',
-      ]);
+      requireAllowedKeys(input, TIME_KEYS);
       const technicianId = requireReferenceId(input.technicianId, 'el técnico');
-      const taskId = nullOr(input.taskId, (value) => requireReferenceId(value, 'la actividad'));
+      const taskId = input.taskId === null ? null : requireReferenceId(input.taskId, 'la actividad');
       const incidentId = nullOr(input.incidentId, requireUuid);
-      const intervals = validateWorkSegments(input.intervals);
+      const intervals = validateWorkSegments(input.intervals, instants);
       const note = requireRecordText(input.note, 'la observación', 1000, 0);
       return { id, orderId, capturedAt, type: 'Tiempo', technicianId, taskId, incidentId, intervals, note };
     }
     case 'Incidencia': {
-      requireAllowedKeys(input, [
-        ...COMMON_KEYS,
-        'category',
-        'impact',
-        'title',
-        'occurredAt',
-        'stoppedAt',
-        'description',
-      ]);
+      requireAllowedKeys(input, INCIDENT_KEYS);
       const category = input.category as IncidentCategory;
       const impact = input.impact as IncidentImpact;
       if (!INCIDENT_CATEGORIES.includes(category) || !INCIDENT_IMPACTS.includes(impact)) {
@@ -370,11 +420,15 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       const occurredAt = requireIsoTime(input.occurredAt);
       const stoppedAt = nullOr(input.stoppedAt, requireIsoTime);
       const stopped = impact === 'Equipo detenido';
-      if (stopped !== (stoppedAt !== null) || (stoppedAt !== null && ms(stoppedAt) < ms(occurredAt))) {
+      const occurredMs = ms(occurredAt);
+      const stoppedMs = stoppedAt === null ? null : ms(stoppedAt);
+      if (stopped !== (stoppedMs !== null) || (stoppedMs !== null && stoppedMs < occurredMs)) {
         failRecord(MESSAGES.incidentStop);
       }
       const title = requireRecordText(input.title, 'el título', 160, 4);
       const description = requireRecordText(input.description, 'la descripción', 1000, 8);
+      instants?.push(occurredMs);
+      if (stoppedMs !== null) instants?.push(stoppedMs);
       return {
         id,
         orderId,
@@ -389,14 +443,15 @@ export function validateExecutionInput(input: unknown): ExecutionInput {
       };
     }
     case 'Resolución': {
-      requireAllowedKeys(input, [...COMMON_KEYS, 'incidentId', 'closedAt', 'note']);
+      requireAllowedKeys(input, RESOLUTION_KEYS);
       const incidentId = requireUuid(input.incidentId);
       const closedAt = requireIsoTime(input.closedAt);
       const note = requireRecordText(input.note, 'la resolución', 1000, 8);
+      instants?.push(ms(closedAt));
       return { id, orderId, capturedAt, type: 'Resolución', incidentId, closedAt, note };
     }
     case 'Anulación': {
-      requireAllowedKeys(input, [...COMMON_KEYS, 'targetId', 'reason']);
+      requireAllowedKeys(input, ANNULMENT_KEYS);
       const targetId = requireUuid(input.targetId);
       const reason = requireRecordText(input.reason, 'el motivo de anulación', 1000, 8);
       return { id, orderId, capturedAt, type: 'Anulación', targetId, reason };

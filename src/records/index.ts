@@ -1,5 +1,6 @@
 export * from './errors';
 export * from './dates';
+export * from './counts';
 export * from './download';
 export * from './downloadShape';
 export * from './equipment';

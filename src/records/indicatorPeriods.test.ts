@@ -17,6 +17,8 @@ const ms = (iso: string) => Date.parse(iso);
 describe('period dates', () => {
   it('reads a date as Argentina midnight, whatever the machine zone', () => {
     expect(parsePeriodDate('2026-03-10')).toBe(ms('2026-03-10T03:00:00.000Z'));
+    expect(parsePeriodDate('2000-02-29')).toBe(ms('2000-02-29T03:00:00.000Z'));
+    expect(parsePeriodDate('2025-12-31')).toBe(ms('2025-12-31T03:00:00.000Z'));
   });
 
   it.each([
@@ -27,6 +29,9 @@ describe('period dates', () => {
     ['2026-02-29', NOT_A_DAY],
     ['2026-04-31', NOT_A_DAY],
     ['2026-13-01', NOT_A_DAY],
+    ['2026-00-10', NOT_A_DAY],
+    ['2026-03-00', NOT_A_DAY],
+    ['2100-02-29', NOT_A_DAY],
   ])('refuses %j', (text, message) => {
     expect(() => parsePeriodDate(text)).toThrow(message);
   });

@@ -1,5 +1,5 @@
 // Periods of Argentina dates for the maintenance indicators, and the interval arithmetic they use.
-import { DAY_MS, dateKey, localDateTime, parseIsoText } from './dates';
+import { DAY_MS, argentinaMidnightMs, dateKey, localDateTime, parseIsoText } from './dates';
 import { DomainError } from './errors';
 import { unionSeconds, type WorkSegment } from './execution';
 
@@ -42,8 +42,9 @@ const MESSAGES = {
 /** The instant of Argentina midnight (UTC−03:00) at the start of a YYYY-MM-DD date. */
 export function parsePeriodDate(text: string): number {
   if (typeof text !== 'string' || !PERIOD_DATE.test(text)) throw new DomainError(MESSAGES.incomplete);
-  const instant = parseIsoText(`${text}T00:00:00.000-03:00`);
-  if (!Number.isFinite(instant) || dateKey(instant) !== text) throw new DomainError(MESSAGES.invalid);
+  // Every due date of every order passes here, so the date is read by its digits.
+  const instant = argentinaMidnightMs(text);
+  if (Number.isNaN(instant)) throw new DomainError(MESSAGES.invalid);
   return instant;
 }
 

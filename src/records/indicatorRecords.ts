@@ -1,9 +1,8 @@
 // Reads the confirmed execution records that the indicators may sum: consistent, received by the data
 // time, one copy of each id.
+import { exactTimestampMs } from './dates';
 import type { OrderItem } from './download';
 import {
-  requireIsoTime,
-  segmentSeconds,
   validateExecutionInput,
   type ExecutionIncidentInput,
   type ExecutionInput,
@@ -85,6 +84,8 @@ export interface ConfirmedRecords {
   totalExclusions: RecordExclusions;
 }
 
+const EMPTY_SEGMENTS: number[] = [];
+
 // The screens compute the indicators again on every render with the same stored records, which are
 // never changed in place; checking each record once keeps those renders cheap.
 const checkedRecords = new WeakMap<object, CheckedRecord | null>();
@@ -95,10 +96,32 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
   if (cached !== undefined) return cached;
   let checked: CheckedRecord | null = null;
   try {
-    const input = validateExecutionInput(raw.input);
-    const receivedAt = requireIsoTime(raw.receivedAt);
-    const expected = input.type === 'Tiempo' ? segmentSeconds(input.intervals) : 0;
+    // The times inside the record as the rule read them: work segments, or occurrence and stop, or closure.
+    const instants: number[] = [];
+    const input = validateExecutionInput(raw.input, instants);
+    // An unreadable receipt time leaves the record out like any other fault.
+    const receivedMs = exactTimestampMs(raw.receivedAt);
+    const capturedMs = exactTimestampMs(input.capturedAt);
+    // Each type keeps its own instants; the object is written out whole, which is faster to build.
+    let segmentsMs: number[] = EMPTY_SEGMENTS;
+    let expected = 0;
+    let occurredMs = Number.NaN;
+    let stoppedMs: number | null = null;
+    let closedMs = Number.NaN;
+    if (input.type === 'Tiempo') {
+      segmentsMs = instants;
+      // As `segmentSeconds` sums them.
+      for (let index = 0; index < instants.length; index += 2) {
+        expected += ((instants[index + 1] as number) - (instants[index] as number)) / 1000;
+      }
+    } else if (input.type === 'Incidencia') {
+      occurredMs = instants[0] as number;
+      stoppedMs = input.stoppedAt === null ? null : (instants[1] as number);
+    } else if (input.type === 'Resolución') {
+      closedMs = instants[0] as number;
+    }
     if (
+      !Number.isNaN(receivedMs) &&
       typeof raw.assetId === 'string' &&
       nonEmptyText(raw.authorId) &&
       nonEmptyText(raw.authorName) &&
@@ -112,25 +135,8 @@ function checkRecord(raw: ExecutionRecord): CheckedRecord | null {
         authorName: raw.authorName,
         technicianName: raw.technicianName,
         activeSeconds: raw.activeSeconds,
-        receivedAt,
+        receivedAt: raw.receivedAt,
       };
-      const capturedMs = Date.parse(input.capturedAt);
-      const receivedMs = Date.parse(receivedAt);
-      // Each type reads its own instants once; the object is written out whole, which is faster to build.
-      const segmentsMs: number[] = [];
-      let occurredMs = Number.NaN;
-      let stoppedMs: number | null = null;
-      let closedMs = Number.NaN;
-      if (input.type === 'Tiempo') {
-        for (const segment of input.intervals) {
-          segmentsMs.push(Date.parse(segment.start), Date.parse(segment.end));
-        }
-      } else if (input.type === 'Incidencia') {
-        occurredMs = Date.parse(input.occurredAt);
-        stoppedMs = input.stoppedAt === null ? null : Date.parse(input.stoppedAt);
-      } else if (input.type === 'Resolución') {
-        closedMs = Date.parse(input.closedAt);
-      }
       checked = { record, capturedMs, receivedMs, segmentsMs, occurredMs, stoppedMs, closedMs };
     }
   } catch {
@@ -224,42 +230,110 @@ function numbering(): { slots: Map<string, number>; slotOf(text: string): number
   };
 }
 
-/** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
-function arrange(read: ReadRecords): ConfirmedRecords {
-  const kept = read.kept;
-  const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
-  const assets = numbering();
-  const assetSlots = Int32Array.from(kept, (entry) => assets.slotOf(entry.record.assetId));
-  // The capture times side by side, so the sorts below read no record.
-  const captured = Float64Array.from(kept, (entry) => entry.capturedMs);
+// The layout is made in several small functions, one walk each: a small function is compiled while its
+// first long walk is still under way, where one large function would run that walk uncompiled.
+
+interface Layout {
+  /** The normalised records, as in `kept`. */
+  records: ExecutionRecord[];
+  assetSlots: Int32Array;
+  /** The capture times side by side, so the sorts read no record. */
+  captured: Float64Array;
+  annulled: Set<string>;
+}
+
+function layOut(kept: readonly CheckedRecord[], slotOf: (assetId: string) => number): Layout {
+  const count = kept.length;
+  const records: ExecutionRecord[] = new Array<ExecutionRecord>(count);
+  const assetSlots = new Int32Array(count);
+  const captured = new Float64Array(count);
   const annulled = new Set<string>();
-  for (const entry of kept) {
-    if (entry.record.input.type === 'Anulación') annulled.add(entry.record.input.targetId);
+  for (let position = 0; position < count; position += 1) {
+    const entry = kept[position] as CheckedRecord;
+    const record = entry.record;
+    records[position] = record;
+    assetSlots[position] = slotOf(record.assetId);
+    captured[position] = entry.capturedMs;
+    if (record.input.type === 'Anulación') annulled.add(record.input.targetId);
   }
-  // Positions of the records that still count.
-  const effective: number[] = [];
-  kept.forEach((entry, position) => {
-    const input = entry.record.input;
-    if (input.type !== 'Anulación' && !annulled.has(input.id)) effective.push(position);
-  });
+  return { records, assetSlots, captured, annulled };
+}
+
+/** The records that still count (1), and among them the resolutions by the incident they close. */
+function effectiveRecords(layout: Layout): { counts: Uint8Array; resolutions: Map<string, number[]> } {
+  const { records, annulled } = layout;
+  const counts = new Uint8Array(records.length);
   const resolutions = new Map<string, number[]>();
-  for (const position of effective) {
-    const input = at(position).record.input;
+  for (let position = 0; position < records.length; position += 1) {
+    const input = (records[position] as ExecutionRecord).input;
+    if (input.type === 'Anulación' || annulled.has(input.id)) continue;
+    counts[position] = 1;
     if (input.type !== 'Resolución') continue;
     const list = resolutions.get(input.incidentId);
     if (list) list.push(position);
     else resolutions.set(input.incidentId, [position]);
   }
-  const work = effective.sort(
-    (a, b) =>
-      (captured[a] as number) - (captured[b] as number) ||
-      byText(at(a).record.input.id, at(b).record.input.id),
-  );
+  return { counts, resolutions };
+}
 
+/** Positions by capture time. The sort is stable: records captured at the same time keep their list order. */
+function captureOrder(captured: Float64Array): number[] {
+  const byCapture: number[] = new Array<number>(captured.length);
+  for (let position = 0; position < captured.length; position += 1) byCapture[position] = position;
+  return byCapture.sort((a, b) => (captured[a] as number) - (captured[b] as number));
+}
+
+/** Newest capture first: the runs of equal times from the latest, each in list order. */
+function newestFirstOf(byCapture: readonly number[], captured: Float64Array): Int32Array {
+  const count = byCapture.length;
+  const capturedAt = (index: number): number => captured[byCapture[index] as number] as number;
+  const newestFirst = new Int32Array(count);
+  let written = 0;
+  for (let end = count; end > 0;) {
+    let start = end - 1;
+    while (start > 0 && capturedAt(start - 1) === capturedAt(end - 1)) start -= 1;
+    for (let index = start; index < end; index += 1) newestFirst[written++] = byCapture[index] as number;
+    end = start;
+  }
+  return newestFirst;
+}
+
+/** The records that still count, by capture time, then id. */
+function workOrder(byCapture: readonly number[], layout: Layout, counts: Uint8Array): number[] {
+  const { records, captured } = layout;
+  const idOf = (position: number): string => (records[position] as ExecutionRecord).input.id;
+  const work: number[] = [];
+  for (let index = 0; index < byCapture.length; index += 1) {
+    const position = byCapture[index] as number;
+    if (counts[position] !== 1) continue;
+    // Records captured at the same time, few at most, go by id: insertion into the sorted run.
+    const time = captured[position] as number;
+    const id = idOf(position);
+    let slot = work.length;
+    while (slot > 0) {
+      const before = work[slot - 1] as number;
+      if (captured[before] !== time || byText(idOf(before), id) <= 0) break;
+      work[slot] = before;
+      slot -= 1;
+    }
+    work[slot] = position;
+  }
+  return work;
+}
+
+/** The time records and the incidents of the work list, in its order, the technicians numbered. */
+function workItems(
+  work: readonly number[],
+  kept: readonly CheckedRecord[],
+  assetSlots: Int32Array,
+  resolutions: ReadonlyMap<string, readonly number[]>,
+): { times: TimeWork[]; incidents: IncidentWork[]; technicianCount: number } {
+  const at = (position: number): CheckedRecord => kept[position] as CheckedRecord;
   const technicians = numbering();
   const times: TimeWork[] = [];
   const incidents: IncidentWork[] = [];
-  for (const position of work) {
+  for (let index = 0; index < work.length; index += 1) {
+    const position = work[index] as number;
     const entry = at(position);
     const record = entry.record;
     const input = record.input;
@@ -273,11 +347,20 @@ function arrange(read: ReadRecords): ConfirmedRecords {
         segmentsMs: entry.segmentsMs,
       });
     } else if (input.type === 'Incidencia') {
-      // Kept records of one equipment share its slot.
-      const own = (resolutions.get(input.id) ?? []).filter((other) => assetSlots[other] === assetSlot);
       const from = entry.stoppedMs ?? entry.occurredMs;
-      const valid = own.filter((other) => at(other).closedMs >= from);
-      const closure = valid.length === 1 ? (valid[0] as number) : null;
+      // Kept records of one equipment share its slot.
+      let own = 0;
+      let valid = 0;
+      let closure = -1;
+      for (const other of resolutions.get(input.id) ?? []) {
+        if (assetSlots[other] !== assetSlot) continue;
+        own += 1;
+        if (at(other).closedMs >= from) {
+          valid += 1;
+          closure = other;
+        }
+      }
+      const closing = valid === 1 ? at(closure) : null;
       incidents.push({
         position,
         assetSlot,
@@ -285,28 +368,31 @@ function arrange(read: ReadRecords): ConfirmedRecords {
         incident: input,
         occurredMs: entry.occurredMs,
         stoppedMs: entry.stoppedMs,
-        closure:
-          closure === null
-            ? null
-            : { position: closure, id: at(closure).record.input.id, closedMs: at(closure).closedMs },
-        ambiguous: own.length > 1 || valid.length < own.length,
+        closure: closing
+          ? { position: closure, id: closing.record.input.id, closedMs: closing.closedMs }
+          : null,
+        ambiguous: own > 1 || valid < own,
       });
     }
   }
+  return { times, incidents, technicianCount: technicians.slots.size };
+}
 
-  // The sort is stable: records captured at the same time keep their list order.
-  const newestFirst = Int32Array.from(
-    kept
-      .map((_entry, position) => position)
-      .sort((a, b) => (captured[b] as number) - (captured[a] as number)),
-  );
+/** Numbers the assets and technicians and lays out the kept records in the orders the engine walks. */
+function arrange(read: ReadRecords): ConfirmedRecords {
+  const assets = numbering();
+  const layout = layOut(read.kept, assets.slotOf);
+  const { counts, resolutions } = effectiveRecords(layout);
+  const byCapture = captureOrder(layout.captured);
+  const work = workOrder(byCapture, layout, counts);
+  const items = workItems(work, read.kept, layout.assetSlots, resolutions);
   return {
-    kept: kept.map((entry) => entry.record),
+    kept: layout.records,
     assetIds: [...assets.slots.keys()],
-    technicianCount: technicians.slots.size,
-    times,
-    incidents,
-    newestFirst,
+    technicianCount: items.technicianCount,
+    times: items.times,
+    incidents: items.incidents,
+    newestFirst: newestFirstOf(byCapture, layout.captured),
     exclusionsByAsset: read.exclusionsByAsset,
     totalExclusions: read.totalExclusions,
   };

@@ -106,7 +106,7 @@ describe('labour', () => {
     expect(result.trend[0]?.seconds).toBe(3600);
     expect(result.trend[9]?.seconds).toBe(9000);
     expect(result.issues).toEqual([
-      '1 registros de tiempo se superponen para una misma persona; no se sumaron dos veces. Revisá el historial.',
+      '1 registro de tiempo se superpone para una misma persona; no se sumó dos veces. Revisá el historial.',
     ]);
   });
 
@@ -283,11 +283,11 @@ describe('confirmed records that cannot be summed', () => {
       ],
     });
     expect(result.issues).toEqual([
-      '1 registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.',
-      '1 registros de tiempo se superponen para una misma persona; no se sumaron dos veces. Revisá el historial.',
-      '1 confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.',
-      '1 OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.',
-      '1 repeticiones de registros se contaron una sola vez.',
+      '1 registro o fecha no consistente se excluyó. Los resultados pueden estar incompletos.',
+      '1 registro de tiempo se superpone para una misma persona; no se sumó dos veces. Revisá el historial.',
+      '1 confirmación es posterior a la descarga. Sincronizá para consolidarla.',
+      '1 OT cerrada no tiene fecha de fin utilizable; no se inventó una fecha de cierre.',
+      '1 repetición de registros se contó una sola vez.',
     ]);
   });
 });

@@ -17,10 +17,11 @@ import {
   type IndicatorPeriod,
   type TrendBucket,
 } from './indicatorPeriods';
-import { readConfirmedRecords, recordExclusions } from './indicatorRecords';
+import { readConfirmedRecords, recordExclusions, type ConfirmedRecords } from './indicatorRecords';
 import { computeOperatingCoverage, type OperatingCoverage, type OperatingData } from './operating';
 import type { QueuedOperation } from './orderUpdates';
 import type { WorkTimer } from './workTimer';
+import { byCount } from './counts';
 
 /** What the engine reads, built from the planner's download or the technician's pack. */
 export interface IndicatorSource {
@@ -134,15 +135,33 @@ const UNAVAILABLE_ASSET = 'Ese equipo no está disponible para tu usuario. Eleg�
 
 const collator = new Intl.Collator('es');
 
-const ISSUE_TEXTS: readonly [keyof IndicatorExclusions, string][] = [
-  ['invalid', ' registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.'],
+/** Each exclusion with its text after the count, for one and for any other count. */
+const ISSUE_TEXTS: readonly [keyof IndicatorExclusions, string, string][] = [
+  [
+    'invalid',
+    ' registro o fecha no consistente se excluyó. Los resultados pueden estar incompletos.',
+    ' registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.',
+  ],
   [
     'overlaps',
+    ' registro de tiempo se superpone para una misma persona; no se sumó dos veces. Revisá el historial.',
     ' registros de tiempo se superponen para una misma persona; no se sumaron dos veces. Revisá el historial.',
   ],
-  ['lateReceipts', ' confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.'],
-  ['missingFinish', ' OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.'],
-  ['duplicates', ' repeticiones de registros se contaron una sola vez.'],
+  [
+    'lateReceipts',
+    ' confirmación es posterior a la descarga. Sincronizá para consolidarla.',
+    ' confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.',
+  ],
+  [
+    'missingFinish',
+    ' OT cerrada no tiene fecha de fin utilizable; no se inventó una fecha de cierre.',
+    ' OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.',
+  ],
+  [
+    'duplicates',
+    ' repetición de registros se contó una sola vez.',
+    ' repeticiones de registros se contaron una sola vez.',
+  ],
 ];
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -182,8 +201,14 @@ class IntervalSet {
       if ((this.starts[middle] as number) <= start) index = middle + 1;
       else high = middle;
     }
-    this.starts.splice(index, 0, start);
-    this.ends.splice(index, 0, end);
+    // Time records come by capture time, so most land at the end.
+    if (index === this.starts.length) {
+      this.starts.push(start);
+      this.ends.push(end);
+    } else {
+      this.starts.splice(index, 0, start);
+      this.ends.splice(index, 0, end);
+    }
   }
 }
 
@@ -244,6 +269,157 @@ function emptyResult(
     details: [],
     operating: [],
   };
+}
+
+/** What the walks over the kept records share. */
+interface RecordWalk {
+  result: IndicatorResult;
+  period: IndicatorPeriod;
+  cutoff: number;
+  slotInScope: (slot: number) => boolean;
+  rowOfSlot: readonly (IndicatorAssetRow | undefined)[];
+  /** Marks the positions in `kept` of the records behind the figures. */
+  contributing: Uint8Array;
+  bucketStarts: readonly number[];
+  bucketEnds: readonly number[];
+}
+
+/**
+ * Labour: person-seconds, a record that doubles a technician's time is left out whole. A function of
+ * its own, small enough to be compiled while its first long walk is still under way.
+ */
+function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
+  const { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
+  const people = new Uint8Array(confirmed.technicianCount);
+  // The clipped segments of one record, start and end one after the other.
+  const spans: number[] = [];
+  for (const work of confirmed.times) {
+    if (!slotInScope(work.assetSlot)) continue;
+    // Clipped to [period start, cut-off).
+    spans.length = 0;
+    const segments = work.segmentsMs;
+    for (let index = 0; index < segments.length; index += 2) {
+      const start = Math.max(segments[index] as number, period.start);
+      const end = Math.min(segments[index + 1] as number, cutoff);
+      if (end > start) spans.push(start, end);
+    }
+    if (spans.length === 0) continue;
+    let set = accepted[work.technicianSlot];
+    if (!set) {
+      set = new IntervalSet();
+      accepted[work.technicianSlot] = set;
+    }
+    let overlapping = false;
+    for (let index = 0; index < spans.length && !overlapping; index += 2) {
+      overlapping = set.overlaps(spans[index] as number, spans[index + 1] as number);
+    }
+    if (overlapping) {
+      result.excluded.overlaps += 1;
+      continue;
+    }
+    let seconds = 0;
+    for (let span = 0; span < spans.length; span += 2) {
+      const start = spans[span] as number;
+      const end = spans[span + 1] as number;
+      set.add(start, end);
+      seconds += (end - start) / 1000;
+      let index = bucketIndex(bucketStarts, bucketEnds, start);
+      while (index >= 0 && index < result.trend.length && (bucketStarts[index] as number) < end) {
+        const bucket = result.trend[index] as TrendBucket;
+        bucket.seconds +=
+          (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) /
+          1000;
+        index += 1;
+      }
+    }
+    result.laborSeconds += seconds;
+    const row = rowOfSlot[work.assetSlot];
+    if (row) row.laborSeconds += seconds;
+    result.laborEntries += 1;
+    people[work.technicianSlot] = 1;
+    result.contributions.labor.push(work.id);
+    contributing[work.position] = 1;
+  }
+  result.people = people.reduce((sum, counted) => sum + counted, 0);
+}
+
+/** Incidents with their resolutions: counts, stops, restorations and the incidents still open. */
+function walkIncidents(
+  walk: RecordWalk,
+  confirmed: ConfirmedRecords,
+): {
+  stops: Map<string, { start: number; end: number }[]>;
+  restorations: number[];
+  unresolved: { entry: UnresolvedIncident; occurredAt: number }[];
+} {
+  const { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
+  const stops = new Map<string, { start: number; end: number }[]>();
+  const restorations: number[] = [];
+  const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
+  for (const work of confirmed.incidents) {
+    if (!slotInScope(work.assetSlot)) continue;
+    const { record, incident, closure, ambiguous } = work;
+    const occurredAt = work.occurredMs;
+    if (occurredAt >= cutoff) continue;
+    const row = rowOfSlot[work.assetSlot];
+    if (ambiguous) result.excluded.invalid += 1;
+
+    if (occurredAt >= period.start) {
+      contributing[work.position] = 1;
+      if (incident.category === 'Falla') {
+        result.failures += 1;
+        if (row) row.failures += 1;
+        const index = bucketIndex(bucketStarts, bucketEnds, occurredAt);
+        if (index >= 0) (result.trend[index] as TrendBucket).failures += 1;
+        result.contributions.failures.push(incident.id);
+      } else if (incident.category === 'Observación') {
+        result.observations += 1;
+      } else {
+        result.planned += 1;
+      }
+    }
+
+    const closed = closure !== null && closure.closedMs <= cutoff;
+    if (!closed) {
+      unresolved.push({ entry: { record, incident, closedAt: null, closedBy: null, ambiguous }, occurredAt });
+      if (row) row.unresolved += 1;
+      contributing[work.position] = 1;
+    }
+    if (work.stoppedMs !== null && closed && !ambiguous) {
+      const closedAt = closure.closedMs;
+      // The stop clipped to [period start, cut-off).
+      const stop = { start: Math.max(work.stoppedMs, period.start), end: Math.min(closedAt, cutoff) };
+      let contributes = false;
+      if (stop.end > stop.start) {
+        const list = stops.get(record.assetId) ?? [];
+        list.push(stop);
+        stops.set(record.assetId, list);
+        result.contributions.downtime.push(incident.id, closure.id);
+        contributes = true;
+      }
+      if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
+        restorations.push((closedAt - work.stoppedMs) / 1000);
+        contributes = true;
+      }
+      if (contributes) {
+        contributing[work.position] = 1;
+        contributing[closure.position] = 1;
+      }
+    }
+  }
+  return { stops, restorations, unresolved };
+}
+
+/** The records behind the figures, newest capture first; only records of the scope were marked. */
+function contributingRecords(confirmed: ConfirmedRecords, contributing: Uint8Array): ExecutionRecord[] {
+  const details: ExecutionRecord[] = [];
+  const order = confirmed.newestFirst;
+  for (let index = 0; index < order.length; index += 1) {
+    const position = order[index] as number;
+    if (contributing[position] === 1) details.push(confirmed.kept[position] as ExecutionRecord);
+  }
+  return details;
 }
 
 /**
@@ -344,104 +520,15 @@ export function computeIndicators(
   const bucketStarts = result.trend.map((bucket) => Date.parse(bucket.from));
   const bucketEnds = result.trend.map((bucket) => Date.parse(bucket.to));
 
-  // Labour: person-seconds, a record that doubles a technician's time is left out whole.
-  const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
-  const people = new Uint8Array(confirmed.technicianCount);
-  for (const work of confirmed.times) {
-    if (!slotInScope(work.assetSlot)) continue;
-    // Clipped to [period start, cut-off).
-    const spans: [number, number][] = [];
-    const segments = work.segmentsMs;
-    for (let index = 0; index < segments.length; index += 2) {
-      const start = Math.max(segments[index] as number, period.start);
-      const end = Math.min(segments[index + 1] as number, cutoff);
-      if (end > start) spans.push([start, end]);
-    }
-    if (spans.length === 0) continue;
-    const set = accepted[work.technicianSlot] ?? new IntervalSet();
-    accepted[work.technicianSlot] = set;
-    if (spans.some(([start, end]) => set.overlaps(start, end))) {
-      excluded.overlaps += 1;
-      continue;
-    }
-    let seconds = 0;
-    for (const [start, end] of spans) {
-      set.add(start, end);
-      seconds += (end - start) / 1000;
-      let index = bucketIndex(bucketStarts, bucketEnds, start);
-      while (index >= 0 && index < result.trend.length && (bucketStarts[index] as number) < end) {
-        const bucket = result.trend[index] as TrendBucket;
-        bucket.seconds +=
-          (Math.min(end, bucketEnds[index] as number) - Math.max(start, bucketStarts[index] as number)) /
-          1000;
-        index += 1;
-      }
-    }
-    result.laborSeconds += seconds;
-    const row = rowOfSlot[work.assetSlot];
-    if (row) row.laborSeconds += seconds;
-    result.laborEntries += 1;
-    people[work.technicianSlot] = 1;
-    result.contributions.labor.push(work.id);
-    contributing[work.position] = 1;
-  }
-  result.people = people.reduce((sum, counted) => sum + counted, 0);
+  sumLabour(
+    { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds },
+    confirmed,
+  );
 
-  // Incidents with their resolutions.
-  const stops = new Map<string, { start: number; end: number }[]>();
-  const restorations: number[] = [];
-  const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
-  for (const work of confirmed.incidents) {
-    if (!slotInScope(work.assetSlot)) continue;
-    const { record, incident, closure, ambiguous } = work;
-    const occurredAt = work.occurredMs;
-    if (occurredAt >= cutoff) continue;
-    const row = rowOfSlot[work.assetSlot];
-    if (ambiguous) excluded.invalid += 1;
-
-    if (occurredAt >= period.start) {
-      contributing[work.position] = 1;
-      if (incident.category === 'Falla') {
-        result.failures += 1;
-        if (row) row.failures += 1;
-        const index = bucketIndex(bucketStarts, bucketEnds, occurredAt);
-        if (index >= 0) (result.trend[index] as TrendBucket).failures += 1;
-        result.contributions.failures.push(incident.id);
-      } else if (incident.category === 'Observación') {
-        result.observations += 1;
-      } else {
-        result.planned += 1;
-      }
-    }
-
-    const closed = closure !== null && closure.closedMs <= cutoff;
-    if (!closed) {
-      unresolved.push({ entry: { record, incident, closedAt: null, closedBy: null, ambiguous }, occurredAt });
-      if (row) row.unresolved += 1;
-      contributing[work.position] = 1;
-    }
-    if (work.stoppedMs !== null && closed && !ambiguous) {
-      const closedAt = closure.closedMs;
-      // The stop clipped to [period start, cut-off).
-      const stop = { start: Math.max(work.stoppedMs, period.start), end: Math.min(closedAt, cutoff) };
-      let contributes = false;
-      if (stop.end > stop.start) {
-        const list = stops.get(record.assetId) ?? [];
-        list.push(stop);
-        stops.set(record.assetId, list);
-        result.contributions.downtime.push(incident.id, closure.id);
-        contributes = true;
-      }
-      if (incident.category === 'Falla' && closedAt >= period.start && closedAt < period.end) {
-        restorations.push((closedAt - work.stoppedMs) / 1000);
-        contributes = true;
-      }
-      if (contributes) {
-        contributing[work.position] = 1;
-        contributing[closure.position] = 1;
-      }
-    }
-  }
+  const { stops, restorations, unresolved } = walkIncidents(
+    { result, period, cutoff, slotInScope, rowOfSlot, contributing, bucketStarts, bucketEnds },
+    confirmed,
+  );
   for (const row of result.rows) {
     row.downtimeSeconds = unionSpanSeconds(stops.get(row.id) ?? []);
     result.downtimeSeconds += row.downtimeSeconds;
@@ -453,14 +540,11 @@ export function computeIndicators(
 
   computeOrderFigures(result, scopeOrders, queuedOrders, rows, period, cutoff);
 
-  // Only records of the scope were marked.
-  for (const position of confirmed.newestFirst) {
-    if (contributing[position] === 1) result.details.push(confirmed.kept[position] as ExecutionRecord);
-  }
+  result.details = contributingRecords(confirmed, contributing);
   // The sort is stable: incidents that occurred at the same time keep their capture order.
   result.unresolved = unresolved.sort((a, b) => a.occurredAt - b.occurredAt).map((item) => item.entry);
   result.issues = ISSUE_TEXTS.filter(([key]) => excluded[key] !== 0).map(
-    ([key, text]) => `${excluded[key]}${text}`,
+    ([key, one, other]) => `${excluded[key]}${byCount(excluded[key], one, other)}`,
   );
   return result;
 }

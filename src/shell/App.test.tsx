@@ -351,12 +351,12 @@ describe('environment change', () => {
     const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
     // Field environments come first.
     const names = within(choice)
-      .getAllByRole('button', { name: /^Abrir / })
-      .map((button) => button.getAttribute('aria-label'));
+      .getAllByRole('button', { name: /Abrir / })
+      .map((button) => button.querySelector('.ui-spoken')?.textContent?.trim());
     expect(names).toEqual(['Abrir Planta Norte', 'Abrir Planta Sur']);
-    expect(within(choice).getByRole('button', { name: 'Abrir Planta Norte' })).toHaveTextContent('Actual');
+    expect(within(choice).getByRole('button', { name: /Abrir Planta Norte$/ })).toHaveTextContent('Actual');
 
-    await user.click(within(choice).getByRole('button', { name: 'Abrir Planta Sur' }));
+    await user.click(within(choice).getByRole('button', { name: /Abrir Planta Sur$/ }));
     expect(await screen.findByRole('status')).toHaveTextContent('Entorno cambiado.');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Órdenes de trabajo' })).toBeVisible();
@@ -365,6 +365,10 @@ describe('environment change', () => {
       '/orders token-2',
       '/logout token-1',
     ]);
+
+    // The line speaks of the switch; it goes once the user moves on to another section.
+    await user.click(screen.getByRole('button', { name: 'Avisos' }));
+    expect(screen.queryByText(/^Entorno cambiado\./)).toBeNull();
   });
 
   it('keeps the current environment when the server answers another one, and signs the new token out', async () => {
@@ -375,7 +379,7 @@ describe('environment change', () => {
     const { user } = await showApp();
     await signInWith(user, 'planificador@orva.test', 'clave-planificador');
     const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
-    await user.click(within(choice).getByRole('button', { name: 'Abrir Planta Sur' }));
+    await user.click(within(choice).getByRole('button', { name: /Abrir Planta Sur$/ }));
     await waitFor(() => expect(within(choice).getByRole('alert')).toBeVisible());
     expect(within(choice).getByRole('alert')).toHaveTextContent(
       'El servidor devolvió un entorno diferente del solicitado. Se conserva el actual.',
@@ -392,9 +396,12 @@ describe('technician work without and with a session', () => {
     await user.click(screen.getByRole('button', { name: 'Trabajar sin conexión' }));
     await user.type(screen.getByLabelText('Contraseña de la copia local'), PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Desbloquear sin conexión' }));
+    expect(await screen.findByText(/^Copia local desbloqueada\./)).toBeVisible();
     await user.click(await screen.findByRole('button', { name: 'Conectar' }));
 
     const email = await screen.findByLabelText('Correo electrónico');
+    // The work area's success line does not follow the user to the sign-in.
+    expect(screen.queryByRole('status')).toBeNull();
     expect(email).toHaveValue('tecnica@orva.test');
     expect(email).toHaveAttribute('readonly');
     await user.type(screen.getByLabelText('Contraseña'), PASSWORD);

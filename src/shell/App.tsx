@@ -31,6 +31,7 @@ import {
   initialRootState,
   isOnline,
   isPlannerSession,
+  patchRootState,
   pendingCount,
   sectionAllowed,
   sectionLabel,
@@ -78,14 +79,14 @@ export function App({ storeOverride }: AppProps) {
   // Handlers read the latest state between their awaits, not the state of the render that started them.
   const latest = useRef(state);
   const sidebar = useSidebarState();
-  const { afterNavigation: closeDrawer, showOnEntry: showSidebar } = sidebar;
+  const { afterNavigation: closeDrawer, showOnEntry: showSidebar, showColumn } = sidebar;
   const sidebarButton = useRef<HTMLButtonElement>(null);
 
   const control = useMemo<RootControl>(
     () => ({
       state: () => latest.current,
       update(patch) {
-        latest.current = { ...latest.current, ...patch };
+        latest.current = patchRootState(latest.current, patch);
         setState(latest.current);
       },
       store,
@@ -188,7 +189,8 @@ export function App({ storeOverride }: AppProps) {
         void runBusy(control, async () => {
           try {
             await changeEnvironment(control, workspaceId);
-            showSidebar();
+            // On a phone the chosen environment's work shows, not the menu over it.
+            showColumn();
           } catch (error) {
             control.update({
               environmentError: userMessage(error) ?? ENVIRONMENT_FAILED,
@@ -198,10 +200,10 @@ export function App({ storeOverride }: AppProps) {
         }),
       closeEnvironments: () => {
         control.update({ environmentPickerOpen: false });
-        showSidebar();
+        showColumn();
       },
     }),
-    [control, showSidebar, plannerHandlers],
+    [control, showColumn, plannerHandlers],
   );
 
   const planner = isPlannerSession(state);

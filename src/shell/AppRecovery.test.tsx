@@ -46,7 +46,7 @@ describe('a copy that holds what a broken download left in it', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const user = await unlock(store);
 
-    expect(screen.getByText('1 órdenes')).toBeVisible();
+    expect(screen.getByText('1 orden')).toBeVisible();
     expect(screen.getByRole('button', { name: /Orden ot-1/ })).toBeVisible();
     const sidebar = screen.getByRole('complementary', { name: 'Menú de ORVA' });
     await user.click(within(sidebar).getByRole('button', { name: /^Envíos/ }));

@@ -95,7 +95,7 @@ describe('the sidebar in the root', () => {
     fakeServer([plannerAccount()]);
     const user = await signIn('planificador@orva.test', 'clave-planificador');
     const picker = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
-    expect(within(picker).getByRole('button', { name: 'Abrir Planta Sur' })).toHaveTextContent(
+    expect(within(picker).getByRole('button', { name: /Abrir Planta Sur$/ })).toHaveTextContent(
       'Acceso en línea',
     );
     await user.click(within(picker).getByRole('button', { name: 'Cerrar selector de entornos' }));
@@ -124,13 +124,23 @@ describe('the drawer of a narrow page in the root', () => {
     expect(screen.getByRole('button', { name: 'Mostrar barra lateral' })).toHaveFocus();
   });
 
-  it('lets the picker come first on entry with several environments, then opens the drawer', async () => {
+  it('lets the picker come first on entry and keeps the drawer closed over the chosen work', async () => {
     narrowPage();
     fakeServer([plannerAccount()]);
     const user = await signIn('planificador@orva.test', 'clave-planificador');
     const picker = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
     expect(screen.queryByRole('dialog', { name: 'Menú de ORVA' })).toBeNull();
-    await user.click(within(picker).getByRole('button', { name: 'Cerrar selector de entornos' }));
-    expect(screen.getByRole('dialog', { name: 'Menú de ORVA' })).toBeVisible();
+    await user.click(within(picker).getByRole('button', { name: /Abrir Planta Sur$/ }));
+    await screen.findByText(/^Entorno cambiado\./);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mostrar barra lateral' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Mostrar barra lateral' }));
+    await user.click(screen.getByRole('button', { name: 'Cambiar entorno: Planta Sur' }));
+    await user.click(screen.getByRole('button', { name: 'Cerrar selector de entornos' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

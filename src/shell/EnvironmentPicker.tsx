@@ -2,10 +2,11 @@
 // each one still has to send.
 import { Check, Factory, MapPinned, X } from 'lucide-react';
 import type { WorkEnvironment } from '../records';
-import { Dialog } from '../ui';
+import { Dialog, SpokenWords } from '../ui';
 import { normalizeEnvironment } from './environments';
 import type { CachedEnvironment } from './localCopy';
 import './panels.css';
+import { countOf } from '../records';
 
 export interface EnvironmentPickerProps {
   environments: readonly WorkEnvironment[];
@@ -41,8 +42,7 @@ function availability(cached: CachedEnvironment | undefined, connected: boolean,
 }
 
 function pendingLine(pending: number): string {
-  const s = pending === 1 ? '' : 's';
-  return `${pending} registro${s} pendiente${s} de enviar`;
+  return `${countOf(pending, 'registro pendiente', 'registros pendientes')} de enviar`;
 }
 
 export function EnvironmentPicker({
@@ -83,7 +83,6 @@ export function EnvironmentPicker({
               <button
                 type="button"
                 className="environment-card"
-                aria-label={`Abrir ${environment.name}`}
                 aria-current={current ? 'true' : undefined}
                 disabled={busy || (!current && !connected && !stored)}
                 onClick={() => (current ? onClose() : onSelect(environment.workspaceId))}
@@ -109,6 +108,7 @@ export function EnvironmentPicker({
                 <span className="environment-card__action">
                   {current ? 'Continuar aquí' : 'Entrar al entorno'}
                 </span>
+                <SpokenWords>{`Abrir ${environment.name}`}</SpokenWords>
               </button>
             </li>
           );

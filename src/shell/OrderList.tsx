@@ -1,5 +1,5 @@
 import { ChevronRight, Plus } from 'lucide-react';
-import type { OrderItem } from '../records';
+import { countOf, type OrderItem } from '../records';
 import { Button, CheckboxField } from '../ui';
 import './workSection.css';
 
@@ -35,7 +35,7 @@ export function OrderList(props: OrderListProps) {
           <h2 id="order-list-title" className="order-list__title">
             {planner ? 'Bandeja de órdenes' : 'Órdenes asignadas'}
           </h2>
-          <p className="order-list__count">{`${orders.length} órdenes`}</p>
+          <p className="order-list__count">{countOf(orders.length, 'orden', 'órdenes')}</p>
         </div>
         {props.canCreate ? (
           <Button

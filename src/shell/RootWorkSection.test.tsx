@@ -183,3 +183,21 @@ describe('the open order’s work instructions in the root', () => {
     expect(within(workspace).queryByRole('button', { name: 'Preparar instrucciones' })).toBeNull();
   });
 });
+
+describe('the order PDF dialog in the root', () => {
+  it.each([
+    ['a held order', false, true],
+    ['an order lost from the download', true, false],
+  ])('over %s', async (_case, accessLost, shown) => {
+    const item: OrderItem = { ...guidedOrder('ot-1'), accessLost };
+    const { state, store } = await technicianRoot(
+      { orders: [item] },
+      { openOrderId: 'ot-1', pdfDialogOpen: true },
+    );
+    mount(state, store);
+    await screen.findByRole('article');
+    const dialog = () => screen.queryByRole('dialog', { name: 'PDF de la orden' });
+    if (shown) await waitFor(() => expect(dialog()).not.toBeNull());
+    else expect(dialog()).toBeNull();
+  });
+});

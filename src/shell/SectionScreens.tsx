@@ -448,7 +448,7 @@ export function workSlots(control: RootControl, state: RootState, handlers: Root
         </>
       ) : null,
     overlays: (item: OrderItem) =>
-      state.pdfDialogOpen ? (
+      state.pdfDialogOpen && !item.accessLost ? (
         <LazyScreenBoundary
           key={item.order.id}
           title="Hoja de trabajo / PDF"

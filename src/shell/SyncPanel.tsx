@@ -9,6 +9,7 @@ import {
   pendingUsage,
   type OfflinePack,
   type OrderItem,
+  countOf,
 } from '../records';
 import { Button, Notice } from '../ui';
 import { conflictOrders, pendingSummary } from './pendingRecords';
@@ -96,7 +97,7 @@ export function SyncPanel(props: SyncPanelProps) {
     <section className="sync-panel" aria-labelledby="sync-panel-title">
       {summary.executionPending > 0 ? (
         <p className="sync-panel__execution">
-          {`${summary.executionPending} registros de tiempos e incidencias por confirmar. `}
+          {`${countOf(summary.executionPending, 'registro', 'registros')} de tiempos e incidencias por confirmar. `}
           <Button disabled={busy} onClick={() => props.onNavigate('execution')}>
             Revisar registros de ejecución
           </Button>

@@ -7,6 +7,7 @@ import { Button } from '../ui';
 import { BUILT_IN_VERSION } from './appVersion';
 import { ScreenPrivacyPanel } from './ScreenPrivacyPanel';
 import './panels.css';
+import { countOf } from '../records';
 
 /** Chosen once, when the app loads. */
 export const appUpdatesBridge: AppUpdatesPlugin = createAppUpdatesBridge(BUILT_IN_VERSION);
@@ -128,7 +129,7 @@ export function UpdatesPanel({
       {installReason !== '' ? <p className="updates-panel__reason">{installReason}</p> : null}
       {pending > 0 ? (
         <p className="updates-panel__pending">
-          {`Tenés ${pending} registros pendientes. Guardá y sincronizá tu trabajo antes de actualizar cuando tengas conexión.`}
+          {`Tenés ${countOf(pending, 'registro pendiente', 'registros pendientes')}. Guardá y sincronizá tu trabajo antes de actualizar cuando tengas conexión.`}
         </p>
       ) : null}
       {error !== '' ? (

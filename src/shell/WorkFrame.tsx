@@ -3,6 +3,7 @@ import { Wifi, WifiOff } from 'lucide-react';
 import type { SessionUser } from '../records';
 import { Button } from '../ui';
 import type { SectionId } from './rootState';
+import { countOf } from '../records';
 
 export interface ConnectionBarProps {
   planner: boolean;
@@ -18,8 +19,7 @@ export interface ConnectionBarProps {
 
 function pendingText(count: number): string {
   if (count <= 0) return 'Sin cambios pendientes de envío';
-  const plural = count > 1 ? 's' : '';
-  return `${count} registro${plural} pendiente${plural} de enviar`;
+  return `${countOf(count, 'registro pendiente', 'registros pendientes')} de enviar`;
 }
 
 export function ConnectionBar(props: ConnectionBarProps) {

@@ -65,12 +65,12 @@ describe('order list', () => {
     ]);
   });
 
-  it('shows the empty view when every order is completed, with one order counted as "1 órdenes"', async () => {
+  it('shows the empty view when every order is completed, with one order counted as "1 orden"', async () => {
     const { user } = mount(technicianState({ orders: [closed] }));
     expect(screen.getByText('0 órdenes')).toBeInTheDocument();
     expect(screen.getByText('No hay órdenes en esta vista')).toBeInTheDocument();
     await user.click(screen.getByLabelText('Incluir completadas'));
-    expect(screen.getByText('1 órdenes')).toBeInTheDocument();
+    expect(screen.getByText('1 orden')).toBeInTheDocument();
   });
 
   it('marks a card saved locally only for queued changes, pending photos or spare usage', () => {

@@ -15,6 +15,7 @@ import {
   type ManualLink,
   type OrderItem,
   type SessionUser,
+  countOf,
 } from '../records';
 import { confirmDiscardDrafts, refreshPack, requireOnline, type RootControl } from './rootControl';
 import { anyDraftDirty, hasToken, sessionUser, type RootState, type SectionId } from './rootState';
@@ -320,9 +321,8 @@ export async function runManualPreparation(
       orderId,
       linkKey,
     );
-    const plural = count === 1 ? '' : 's';
     control.update({
-      successMessage: `${count} extracto${plural} preparado${plural} sin conexión. Tus casillas y observaciones sin guardar siguen en pantalla.`,
+      successMessage: `${countOf(count, 'extracto preparado', 'extractos preparados')} sin conexión. Tus casillas y observaciones sin guardar siguen en pantalla.`,
     });
   } catch (error) {
     if (handle.signal.aborted) throw new DomainError(PREPARATION_INTERRUPTED);

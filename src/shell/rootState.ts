@@ -213,6 +213,18 @@ export function initialRootState(
   };
 }
 
+/**
+ * The state after `patch`. A success line speaks of the screen it was given on, so a change of phase,
+ * section or updates panel drops it, unless the same change brings its own.
+ */
+export function patchRootState(state: RootState, patch: Partial<RootState>): RootState {
+  const next = { ...state, ...patch };
+  const left =
+    next.phase !== state.phase || next.section !== state.section || next.updatesOpen !== state.updatesOpen;
+  if (left && !Object.hasOwn(patch, 'successMessage')) next.successMessage = '';
+  return next;
+}
+
 /** The work area as a lock or an environment change leaves it: no open order, no drafts. */
 export function resetWorkArea(now: string = new Date().toISOString()): Partial<RootState> {
   return {

@@ -234,7 +234,7 @@ export async function lockApp(control: RootControl): Promise<void> {
 
 export async function changeEnvironment(control: RootControl, workspaceId: string): Promise<void> {
   const start = control.state();
-  if (anyDraftDirty(start)) throw new DomainError(SWITCH_BLOCKED_MESSAGE);
+  if (anyDraftDirty(start) || start.manualDownload) throw new DomainError(SWITCH_BLOCKED_MESSAGE);
   if (start.pack?.workTimer) throw new DomainError(SWITCH_TIMER_MESSAGE);
   const user = sessionUser(start);
   if (!user) throw new DomainError(SWITCH_NO_USER_MESSAGE);
@@ -276,6 +276,7 @@ export async function changeEnvironment(control: RootControl, workspaceId: strin
   }
   control.update({
     ...resetWorkArea(),
+    manualRemoval: null,
     includeCompleted: false,
     updatesOpen: false,
     section: 'work',

@@ -52,6 +52,8 @@ export interface SidebarState {
   /** Open as a drawer over the content. */
   readonly mobileOpen: boolean;
   showOnEntry(): void;
+  /** Shows the column of a wide page; a narrow page keeps its drawer closed over the chosen work. */
+  showColumn(): void;
   toggle(): void;
   hide(): void;
   afterNavigation(): void;
@@ -101,6 +103,9 @@ export function useSidebarState(options: SidebarStateOptions = {}): SidebarState
       showOnEntry() {
         setVisibility(true);
         setDrawerOpen(true);
+      },
+      showColumn() {
+        if (latest.current.desktop) setVisibility(true);
       },
       toggle() {
         if (latest.current.desktop) setVisibility(!latest.current.visible);

@@ -256,7 +256,7 @@ describe('the pop-up card', () => {
     rerender({ pinned: true });
     expect(within(card()).getByText('B-101 · EQUIPO FIJADO')).toBeInTheDocument();
     expect(screen.getByText('FICHA FIJADA · CÁMARA ACTIVA')).toBeInTheDocument();
-    const rescan = within(card()).getByRole('button', { name: 'Soltar equipo y volver a escanear' });
+    const rescan = within(card()).getByRole('button', { name: /Soltar equipo y volver a escanear$/ });
     expect(rescan).toHaveClass('is-pinned');
     await userEvent.click(rescan);
     expect(onRescan).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatDateTime } from '../../records/dates';
 import type { OrderItem } from '../../records/download';
-import { Button, ErrorLine, Notice } from '../../ui';
+import { Button, ErrorLine, Notice, SpokenWords, useModalFocus } from '../../ui';
 import { AssetHistorySection, HistoryBriefCard } from '../AssetHistorySection';
 import type { AssetHistory } from '../assetHistory';
 import type { AssetCatalogEntry } from './labels';
@@ -106,6 +106,7 @@ export function CameraStage(props: CameraStageProps) {
       document.body.style.overflow = previousOverflow;
     };
   }, [full]);
+  useModalFocus(dialogRef, { active: full, initialFocus: () => exitRef.current });
 
   const recognised =
     camera && mode === 'qr' && props.asset && props.summary
@@ -147,7 +148,7 @@ export function CameraStage(props: CameraStageProps) {
           </button>
         </div>
       ) : null}
-      <div className="camera-stage__frame">
+      <div className={`camera-stage__frame${recognised && full ? ' has-card' : ''}`}>
         <video
           ref={videoRef}
           className="camera-stage__video"
@@ -303,12 +304,9 @@ function RecognisedCard(props: RecognisedCardProps) {
       <div className="camera-card__actions">
         {props.onShowCard ? <Button onClick={props.onShowCard}>Ver ficha</Button> : null}
         {pinned ? (
-          <Button
-            className="is-pinned"
-            aria-label="Soltar equipo y volver a escanear"
-            onClick={props.onRescan}
-          >
+          <Button className="is-pinned" onClick={props.onRescan}>
             Escanear otro
+            <SpokenWords>Soltar equipo y volver a escanear</SpokenWords>
           </Button>
         ) : (
           <Button tone="primary" aria-label="Fijar equipo para consultar" onClick={props.onPin}>

@@ -13,6 +13,7 @@ import {
 import { mountAssemblyScene, type AssemblySceneView, type AssemblyViewerHandle } from './assemblyScene';
 import { AssemblyArSection } from './ArLaunchSections';
 import { ModelViewerHeader, StageZoomButtons, stageNotice, useModelStage } from './ModelViewerFrame';
+import { countOf } from '../../records/counts';
 import './assemblyViewer.css';
 
 /** The guided view: the part to show and a text whose every change applies the view again. */
@@ -166,7 +167,7 @@ export function CentrifugalPumpViewer({
       <ModelViewerHeader
         title={entry.title}
         subtitle={entry.subtitle}
-        badge={`${entry.parts.length} piezas`}
+        badge={countOf(entry.parts.length, 'pieza', 'piezas')}
       />
 
       {!isGuided && ArSection ? (

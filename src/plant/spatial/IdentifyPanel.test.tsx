@@ -36,7 +36,7 @@ function deferred<T>() {
 function fakeCamera() {
   const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
   const camera = {
-    hasCameraCapture: () => true,
+    hasCameraCapture: (): boolean => true,
     openRearCamera: vi.fn(async (): Promise<CameraStream> => {
       const track = { stop: vi.fn(), addEventListener: vi.fn() };
       tracks.push(track);
@@ -54,14 +54,17 @@ function fakeCamera() {
 }
 
 interface Setup extends Partial<IdentifyPanelProps> {
+  /** Changes the fake camera before the panel opens. */
+  prepareCamera?: (camera: ReturnType<typeof fakeCamera>['camera']) => void;
   android?: boolean;
   nativeShell?: boolean;
   user?: SessionUser;
 }
 
 function setup(options: Setup = {}) {
-  const { android = false, nativeShell = false, ...overrides } = options;
+  const { android = false, nativeShell = false, prepareCamera, ...overrides } = options;
   const { camera, tracks, stopped } = fakeCamera();
+  prepareCamera?.(camera);
   let scan = deferred<ArScanResult>();
   let availability: ArAvailability = { supported: true, installed: true, checking: false };
   const spatialAnchor = {
@@ -169,6 +172,28 @@ describe('entering the section', () => {
     expect(fullStage()).toBeInTheDocument();
     await waitFor(() => expect(camera.openRearCamera).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('CÁMARA ACTIVA · QR')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a computer without a camera',
+      (camera: ReturnType<typeof fakeCamera>['camera']) =>
+        camera.openRearCamera.mockRejectedValueOnce(new DOMException('Sin cámara', 'NotFoundError')),
+      'No se pudo acceder a la cámara. Revisá el permiso o usá una imagen/código. No se modificaron tus datos.',
+    ],
+    [
+      'a browser without camera capture',
+      (camera: ReturnType<typeof fakeCamera>['camera']) => {
+        camera.hasCameraCapture = () => false;
+      },
+      'Cámara no disponible en este entorno. Usá una imagen del QR o el código del equipo.',
+    ],
+  ])('on %s, gives way to the image and code ways with the reason', async (_case, prepare, message) => {
+    setup({ cameraFirst: true, prepareCamera: prepare });
+    await waitFor(() => expect(fullStage()).toBeNull());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Leer QR de imagen' })).toBeEnabled();
+    expect(screen.getByRole('textbox', { name: 'Código del equipo' })).toBeEnabled();
   });
 
   it('warns about an empty catalogue and starts no camera', () => {

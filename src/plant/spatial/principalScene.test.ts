@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Group, Mesh, MeshStandardMaterial, BoxGeometry, type Object3D, type PerspectiveCamera } from 'three';
+import {
+  Box3,
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  Vector3,
+  type Object3D,
+  type PerspectiveCamera,
+} from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { MODEL_DOWNLOAD_MESSAGE, parseModelFile, type AssemblySceneStatus } from './assemblyScene';
 import { meshesUnder } from './assemblyBinding';
@@ -133,6 +142,23 @@ describe('principal pump scene', () => {
     expect(side.distanceTo(initial)).toBeGreaterThan(0.1);
     h.resize();
     expect(h.camera().position.distanceTo(initial)).toBeLessThan(1e-9);
+    h.teardown();
+  });
+
+  it('shows the built-in pump from the side in "Lateral" and three-quarter from the side at first', async () => {
+    const h = harness();
+    await h.settled();
+    // The long horizontal axis of the file as loaded: the shaft of a horizontal pump.
+    const size = new Box3().setFromObject(h.parsed[0]!).getSize(new Vector3());
+    const long = size.x >= size.z ? new Vector3(1, 0, 0) : new Vector3(0, 0, 1);
+    const looking = () => {
+      const direction = h.camera().getWorldDirection(new Vector3());
+      const level = new Vector3(direction.x, 0, direction.z).normalize();
+      return { along: Math.abs(direction.dot(long)), levelAlong: Math.abs(level.dot(long)) };
+    };
+    expect(looking().levelAlong).toBeLessThan(Math.SQRT1_2);
+    h.handle()!.side();
+    expect(looking().along).toBeLessThan(1e-6);
     h.teardown();
   });
 

@@ -46,10 +46,14 @@ export const principalModelUrl = `${import.meta.env.BASE_URL}assets/models/princ
 const HIGHLIGHT_COLOR = 0x126a86;
 const HIGHLIGHT_INTENSITY = 0.65;
 
-/** The initial view: a three-quarter view from the suction side, framed a little wider. */
+/**
+ * The initial view: a three-quarter view of the side, turned towards the suction end, framed a little
+ * wider. The built-in file lays the shaft along x with the suction nozzle at +x, so the views look from
+ * +z: the side view square to the shaft, the initial one turned 36° towards the suction end.
+ */
 export const principalViewFit: ViewFitParameters = Object.freeze({
   ...assemblyViewFit,
-  direction: Object.freeze([-1.7, 0.9, 1.25]) as readonly [number, number, number],
+  direction: Object.freeze([1.25, 0.9, 1.7]) as readonly [number, number, number],
   margin: 1.14,
   minDistance: 0,
   nearDivisor: 300,
@@ -65,7 +69,7 @@ export const principalViewFit: ViewFitParameters = Object.freeze({
 
 export const principalSideFit: ViewFitParameters = Object.freeze({
   ...principalViewFit,
-  direction: Object.freeze([-1, 0.12, 0]) as readonly [number, number, number],
+  direction: Object.freeze([0, 0.12, 1]) as readonly [number, number, number],
 });
 
 /** What the screen may ask of a mounted scene. */

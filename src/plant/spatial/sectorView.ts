@@ -4,6 +4,7 @@
  */
 import type { ModelVector } from './catalogue';
 import type { SectorAsset, SectorBounds } from './plantSector';
+import { byCount, countOf } from '../../records/counts';
 
 export type Vec3 = readonly [number, number, number];
 
@@ -306,5 +307,5 @@ const GROUPED = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 0 });
 export function sectorMetricsLine(metrics: SectorMetrics | null): string {
   if (!metrics) return 'Sin métricas todavía';
   const mib = (metrics.bytes / 1_048_576).toFixed(1);
-  return `${mib} MiB de geometría verificada · ${GROUPED.format(metrics.triangles)} triángulos · ${metrics.calls} llamadas de dibujo`;
+  return `${mib} MiB de geometría verificada · ${GROUPED.format(metrics.triangles)} ${byCount(metrics.triangles, 'triángulo', 'triángulos')} · ${countOf(metrics.calls, 'llamada', 'llamadas')} de dibujo`;
 }

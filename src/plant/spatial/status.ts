@@ -4,6 +4,7 @@
  */
 import { dateKey, instantMs } from '../../records/dates';
 import type { OrderItem, SessionUser } from '../../records/download';
+import { countOf } from '../../records/counts';
 
 export type AssetTone = 'unknown' | 'late' | 'pending' | 'clear';
 
@@ -30,8 +31,7 @@ export function canSeeOrder(item: OrderItem, user: Pick<SessionUser, 'id' | 'rol
 }
 
 function countedOrders(count: number, word: string): string {
-  const plural = count === 1 ? '' : 's';
-  return `${count} orden${count === 1 ? '' : 'es'} ${word}${plural}`;
+  return countOf(count, `orden ${word}`, `ordenes ${word}s`);
 }
 
 /** Never throws. A clock that cannot be read counts as expired, since the validity cannot be judged. */

@@ -42,6 +42,19 @@ export function useIdentifyCamera(
     setFull(false);
   }, [reader]);
 
+  /**
+   * Starts the camera for the full-screen stage. When it cannot start (no camera, permission refused),
+   * the stage gives way to the panel, where the error stands beside the image and typed-code ways.
+   */
+  const startFullCamera = useCallback(
+    (cameraMode: CameraMode) =>
+      reader.startCamera(cameraMode).then(() => {
+        const after = reader.getState();
+        if (!after.live && !after.starting && after.error !== '') setFull(false);
+      }),
+    [reader],
+  );
+
   const closeCamera = () => {
     arRequest.current += 1;
     reader.stopCamera();
@@ -54,7 +67,7 @@ export function useIdentifyCamera(
     setMode('qr');
     setFull(true);
     // A camera already running inline simply continues in the full-screen stage.
-    if (!reader.holder.engaged) void reader.startCamera('qr');
+    if (!reader.holder.engaged) void startFullCamera('qr');
   };
 
   const startArCamera = async () => {
@@ -64,7 +77,7 @@ export function useIdentifyCamera(
     setMode('spatial');
     setFull(true);
     if (!services.android) {
-      void reader.startCamera('spatial');
+      void startFullCamera('spatial');
       return;
     }
     arRequest.current += 1;
@@ -82,7 +95,7 @@ export function useIdentifyCamera(
       if (answer.mode === 'qr') {
         setMode('qr');
         setFull(true);
-        if (!isPageHidden() && !reader.holder.engaged) void reader.startCamera('qr');
+        if (!isPageHidden() && !reader.holder.engaged) void startFullCamera('qr');
       }
     } catch (error) {
       if (request === arRequest.current) reader.update({ error: describeError(error) });
@@ -98,7 +111,7 @@ export function useIdentifyCamera(
     else void startArCamera();
   };
 
-  const retry = () => (mode === 'spatial' ? void startArCamera() : void reader.startCamera('qr'));
+  const retry = () => (mode === 'spatial' ? void startArCamera() : void startFullCamera('qr'));
 
   /** The page was hidden; the native AR camera is in front, so the stage stays as it is behind it. */
   const pageHidden = () => {
@@ -113,8 +126,8 @@ export function useIdentifyCamera(
   );
 
   useEffect(() => {
-    if (startsWithCamera) void reader.startCamera('qr');
-  }, [reader, startsWithCamera]);
+    if (startsWithCamera) void startFullCamera('qr');
+  }, [startsWithCamera, startFullCamera]);
 
   return {
     mode,

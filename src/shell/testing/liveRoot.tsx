@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { TEST_SERVER } from '../../records/testing/packs';
 import type { LocalCopyStore } from '../copyStores';
 import type { RootControl } from '../rootControl';
-import type { RootState } from '../rootState';
+import { patchRootState, type RootState } from '../rootState';
 import { MemoryCopyStore } from './fakeServer';
 
 export interface LiveRootOptions {
@@ -25,7 +25,7 @@ export function liveRoot(initial: RootState, options: LiveRootOptions = {}): Liv
   const control: RootControl = {
     state: () => current,
     update(patch) {
-      current = { ...current, ...patch };
+      current = patchRootState(current, patch);
       show?.(current);
     },
     store: options.store ?? new MemoryCopyStore(),
