@@ -140,8 +140,22 @@ describe('entries the merge leaves out anyway', () => {
     receivedAt: RECEIVED,
   };
   const skipped = broken({
-    materialUsage: [null, 5, { input: null }, { input: { id: 'uso-2' } }, usage],
-    execution: [null, { input: 'x' }, record],
+    materialUsage: [
+      null,
+      5,
+      { input: null },
+      { input: { id: 'uso-2' } },
+      // Shown as the server's, a record without its receipt would read as saved here and unconfirmed.
+      { ...usage, input: { ...usage.input, id: 'uso-3' }, receivedAt: undefined },
+      usage,
+    ],
+    execution: [
+      null,
+      { input: 'x' },
+      { input: { id: 'reg-2', orderId: 'ot-1' }, receivedAt: RECEIVED },
+      { ...record, receivedAt: '' },
+      record,
+    ],
     operating: {
       records: [null, { input: { id: 'per-2' } }, operatingRecord],
       assessments: [null, {}, { id: 'per-1' }],
