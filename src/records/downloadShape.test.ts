@@ -71,6 +71,15 @@ const malformed: Array<[string, Record<string, unknown>]> = [
   ['plant: "x"', { plant: 'x' }],
   ['preventive without readings', { preventive: { ...preventive, readings: undefined } }],
   ['preventive: plans [null]', { preventive: { ...preventive, plans: [null] } }],
+  [
+    'a plan whose tasks are not a list',
+    {
+      preventive: {
+        ...preventive,
+        plans: [{ id: 'plan-1', code: 'PM-1', name: 'Sello', assetId: 'asset-1', tasks: null }],
+      },
+    },
+  ],
   ['spares: items [null]', { spares: { revision: 1, items: [null], imports: [] } }],
   ['rcm: analyses [null]', { rcm: { analyses: [null], links: [] } }],
   ['materialUsage: 5', { materialUsage: 5 }],

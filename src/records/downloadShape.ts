@@ -66,7 +66,12 @@ const isTechnician = record(['id', 'name']);
 const isPreventive = record(
   [],
   (entry) =>
-    listOf(entry.plans, record(['id', 'code', 'name', 'assetId'])) &&
+    listOf(
+      entry.plans,
+      record(['id', 'code', 'name', 'assetId'], (plan) =>
+        listOf(plan.tasks, (task) => typeof task === 'string'),
+      ),
+    ) &&
     listOf(entry.meters, record(['assetId'])) &&
     listOf(entry.readings, record(['id', 'assetId'])) &&
     listOf(entry.occurrences, record(['id', 'planId', 'orderId'])),
