@@ -12,6 +12,9 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // The demo technician with guided activities, a manual and three environments to choose from.
 const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
 const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
+// A planner's own sheet with a title row above the header (made by openpyxl).
+const SPARES_SHEET = readFileSync(new URL('../src/planning/testing/openpyxl-spares.xlsx', import.meta.url));
+const NOTICE_TITLE = 'Ruido irregular al arrancar';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -84,17 +87,95 @@ const IDENTIFY: Screen = {
 
 const workspace = (page: Page): Locator => page.getByRole('article');
 
+/** A new notice's form; left saved on the device, so that the sending section lists it as pending. */
+const NEW_NOTICE: Screen = {
+  name: 'nuevo aviso',
+  open: async (page) => {
+    await page.getByRole('button', { name: 'Nuevo aviso' }).click();
+    await page.getByLabel('Qué sucede').waitFor();
+  },
+  leave: async (page) => {
+    await page.getByLabel('Qué sucede').fill(NOTICE_TITLE);
+    await page.getByLabel('Descripción del aviso').fill('Golpeteo durante los primeros segundos.');
+    await page.getByRole('button', { name: 'Guardar aviso en el dispositivo' }).click();
+    await page.getByLabel('Qué sucede').waitFor({ state: 'detached' });
+  },
+};
+
+const SYNC_PENDING: Screen = {
+  name: 'Envíos con un aviso pendiente',
+  open: async (page) => {
+    await section(page, 'Envíos', 'Guardado no es lo mismo que enviado.');
+    await page
+      .getByRole('list', { name: 'Registros pendientes' })
+      .getByText(`Aviso · ${NOTICE_TITLE}`)
+      .waitFor();
+  },
+};
+
+const SPARES_PREVIEW: Screen = {
+  name: 'vista previa de la importación de repuestos',
+  open: async (page) => {
+    await page.getByRole('button', { name: 'Importar Excel' }).click();
+    await page
+      .getByLabel('Archivo Excel')
+      .setInputFiles({ name: 'pañol.xlsx', mimeType: '', buffer: SPARES_SHEET });
+    await page.getByLabel('Fila de encabezado').selectOption({ label: 'Fila 2' });
+    await page.getByLabel('Nombre *').selectOption({ label: '2 · Pieza' });
+    await page.getByRole('button', { name: 'Revisar importación' }).click();
+    await page
+      .getByRole('region', { name: 'Filas de importación desplazables' })
+      .getByRole('row')
+      .nth(1)
+      .waitFor();
+  },
+  leave: (page) => page.getByRole('button', { name: 'Descartar archivo de esta pantalla' }).click(),
+};
+
+/** The pumping plant's environment, whose plant has the process drawings. */
+const PUMPING_SCHEME: Screen = {
+  name: 'esquema general de la planta de bombeo',
+  open: async (page) => {
+    await page
+      .getByRole('button', { name: /^Cambiar entorno:/ })
+      .filter({ visible: true })
+      .click();
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: /Cerro Bayo/ })
+      .first()
+      .click();
+    await section(page, 'Planta y equipos', 'Estructura de planta');
+    await page.getByRole('button', { name: 'Esquema general' }).click();
+    await page
+      .getByRole('region', { name: 'Esquema general de la planta' })
+      .getByText('GM-111A')
+      .first()
+      .waitFor();
+  },
+};
+
+const BOOSTER_CIRCUIT: Screen = {
+  name: 'circuito booster',
+  open: async (page) => {
+    await page.getByRole('button', { name: 'Por niveles' }).click();
+    await page.getByRole('button', { name: 'Explorar circuito booster' }).click();
+    await page.getByText('BOMBAS BOOSTER · REFERENCIA').waitFor();
+  },
+};
+
 const TECHNICIAN: readonly Screen[] = [
   signedIn(GUIDED_TECHNICIAN),
   sectionScreen('Mis trabajos', 'Mis trabajos'),
   sectionScreen('Avisos', 'Mis avisos'),
+  NEW_NOTICE,
   IDENTIFY,
   sectionScreen('Planta y equipos', 'Estructura de planta'),
   sectionScreen('Preventivos', 'Mantenimiento preventivo'),
   sectionScreen('Repuestos', 'Repuestos'),
   sectionScreen('Tiempos e incidencias', 'Tiempos e incidencias'),
   sectionScreen('Indicadores', 'Indicadores'),
-  sectionScreen('Envíos', 'Guardado no es lo mismo que enviado.'),
+  SYNC_PENDING,
   sectionScreen('Mi cuenta', 'Mi cuenta'),
   {
     name: 'orden de trabajo',
@@ -135,12 +216,15 @@ const PLANNER_SCREENS: readonly Screen[] = [
   sectionScreen('Planta y equipos', 'Estructura de planta'),
   sectionScreen('Preventivos', 'Mantenimiento preventivo'),
   sectionScreen('Repuestos', 'Repuestos'),
+  SPARES_PREVIEW,
   sectionScreen('Tiempos e incidencias', 'Tiempos e incidencias'),
   sectionScreen('Indicadores', 'Indicadores'),
   sectionScreen('Procedimientos', 'Procedimientos'),
   sectionScreen('RCM', 'RCM'),
   sectionScreen('Usuarios', 'Usuarios y permisos'),
   sectionScreen('Mi cuenta', 'Mi cuenta'),
+  PUMPING_SCHEME,
+  BOOSTER_CIRCUIT,
 ];
 
 const ROLES = [
