@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../src/records/apiClient';
 import type { OfflinePack, OrderItem } from '../src/records/download';
@@ -10,6 +11,7 @@ import { orderManualLinks } from '../src/records/manualCopies';
 import { confirmOrderOperation, queueOrderUpdate, type QueuedOperation } from '../src/records/orderUpdates';
 import { buildOfflinePack } from '../src/records/pack';
 import { inProcessFetch } from './fetchAdapter';
+import { CONTROL_PREFIX, controlRoutes } from './routes/controls';
 import { ALL_CAPABILITIES, createState, type ServerState } from './state';
 
 const BASE = 'https://orva.test/api';
@@ -471,6 +473,21 @@ describe('access validity and test controls', () => {
     expect((await refusal(technician.download())).status).toBe(502);
     for (const bad of [{}, { edits: [] }, { edits: [{ path: ['__proto__', 'x'], value: 1 }] }]) {
       expect((await control('/download', { email: TECH1.email, ...bad })).status).toBe(400);
+    }
+  });
+
+  it('are each told in the READMEs’ lists of test controls', () => {
+    const told = (file: string) => {
+      const text = readFileSync(new URL(file, import.meta.url), 'utf8');
+      const start = text.indexOf('Test controls');
+      return text.slice(start, text.indexOf('\n## ', start));
+    };
+    const project = told('../README.md');
+    const standIn = told('./README.md');
+    for (const { method, path } of controlRoutes) {
+      const name = path.slice(CONTROL_PREFIX.length + 1);
+      expect(project, `${method} ${name}`).toContain(`| ${method} \`${name}\``);
+      expect(standIn, `${method} ${name}`).toContain(`/api/__devserver/${name}\``);
     }
   });
 

@@ -37,6 +37,7 @@ function get(url: string, encodings: string): Promise<Answer> {
 
 const SCRIPT = `export const text = ${JSON.stringify('ORVA '.repeat(2_000))};\n`;
 const API_BODY = JSON.stringify({ items: 'x'.repeat(4_000) });
+const MANIFEST = JSON.stringify({ name: 'ORVA', description: 'ORVA '.repeat(300) });
 
 describe('the standalone server', () => {
   let root: string;
@@ -50,6 +51,7 @@ describe('the standalone server', () => {
     writeFileSync(join(root, 'index.html'), `<!doctype html><title>ORVA</title>${'<p>ORVA</p>'.repeat(200)}`);
     writeFileSync(join(root, 'bundle', 'index-Ab12Cd34.js'), SCRIPT);
     writeFileSync(join(root, 'serviceWorker.js'), SCRIPT);
+    writeFileSync(join(root, 'manifest.webmanifest'), MANIFEST);
     writeFileSync(join(root, 'assets', 'models', 'pump.glb'), Buffer.alloc(4_000, 7));
     writeFileSync(
       join(root, 'legal', 'privacidad.html'),
@@ -76,6 +78,7 @@ describe('the standalone server', () => {
     // path, cache lifetime
     ['/bundle/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['/serviceWorker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/', 'no-cache'],
     ['/ordenes/ot-1', 'no-cache'],
     ['/assets/models/pump.glb', 'no-cache'],
@@ -89,13 +92,16 @@ describe('the standalone server', () => {
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
   ])('compresses files and pages for a client that accepts %s', async (accepted, used) => {
-    for (const path of ['/bundle/index-Ab12Cd34.js', '/', '/privacidad']) {
+    for (const path of ['/bundle/index-Ab12Cd34.js', '/', '/privacidad', '/manifest.webmanifest']) {
       const answer = await get(`${server.url}${path}`, accepted);
       expect(answer.headers['content-encoding'], path).toBe(used);
       expect(answer.headers['vary']).toMatch(/Accept-Encoding/i);
     }
     const script = await get(`${server.url}/bundle/index-Ab12Cd34.js`, accepted);
     expect(script.body).toBe(SCRIPT);
+    const manifest = await get(`${server.url}/manifest.webmanifest`, accepted);
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(manifest.body).toBe(MANIFEST);
     const page = await get(`${server.url}/privacidad`, accepted);
     expect(page.body).toContain('<h1>Privacidad</h1>');
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);

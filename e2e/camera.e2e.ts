@@ -44,6 +44,19 @@ describe('identifying equipment with the camera', () => {
         await stage.getByText('La etiqueta pertenece a otro espacio', { exact: false }).count(),
         0,
       );
+      // The card leaves the aiming frame over the live picture clear, so the next label can be aimed at.
+      const aim = stage.locator('.camera-stage__aim');
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 844 });
+        const [cardBox, aimBox] = [await card.boundingBox(), await aim.boundingBox()];
+        assert.ok(cardBox && aimBox, 'the card or the aiming frame is not shown');
+        const apart =
+          cardBox.x >= aimBox.x + aimBox.width ||
+          aimBox.x >= cardBox.x + cardBox.width ||
+          cardBox.y >= aimBox.y + aimBox.height ||
+          aimBox.y >= cardBox.y + cardBox.height;
+        assert.ok(apart, `at ${width} px the card covers the aiming frame`);
+      }
       assert.deepEqual(errors, []);
     });
   });

@@ -121,6 +121,41 @@ describe('a guided activity', () => {
     await context.close();
   });
 
+  it('keeps a long word typed in an observation inside a phone’s screen, in the review and the order', async () => {
+    const { context, page, errors } = entry();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, GUIDED_TECHNICIAN);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: 'Cerrar selector de entornos' })
+      .click();
+    const workspace = await openOrder(page, GUIDED_ORDER);
+    await workspace
+      .getByRole('button')
+      .filter({ hasText: 'Verificar presiones del sistema hidráulico' })
+      .click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Iniciar trabajo' }).click();
+    await dialog.getByLabel(/^(Medición|Valor medido)/).fill('4,5');
+    await dialog
+      .getByPlaceholder('Qué revisaste, qué encontraste y cómo quedó esta pieza…')
+      .fill('Manómetro_patrón_MP-0021_en_la_descarga_lado_acople_sin_pérdidas_ni_vibración');
+    await dialog.getByRole('button', { name: 'Completar actividad y continuar' }).click();
+    await dialog.getByRole('heading', { name: 'Inspeccionar sellos mecánicos' }).waitFor();
+    await dialog.getByRole('button', { name: 'Resumen' }).click();
+    await dialog.getByRole('heading', { name: /^Resumen de / }).waitFor();
+
+    assert.equal(await dialog.evaluate((box) => box.scrollWidth - box.clientWidth), 0);
+    await dialog.getByRole('button', { name: 'Volver a la OT' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const spill = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    assert.equal(spill, 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps the order’s time section inside a narrow page', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });

@@ -118,3 +118,29 @@ describe('the web app offline', () => {
     await context.close();
   });
 });
+
+describe('the web app before its files are kept', () => {
+  // No service worker: the manual viewer's code was never fetched when the connection goes.
+  const entry = entryPageForEachTest({ serviceWorkers: 'block' });
+
+  it('opens the manual viewer once the connection is back, after it could not arrive offline', async () => {
+    const { context, page, errors } = entry();
+    await signIn(page, TECHNICIAN);
+    await closeEnvironmentChoice(page);
+    await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
+    await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
+    await context.setOffline(true);
+    const workspace = await openOrder(page, MANUAL_ORDER);
+    await workspace.getByRole('button', { name: 'Consultar manual' }).click();
+    const notice = page.getByRole('dialog', { name: 'Manual' });
+    await notice.getByRole('alert').filter({ hasText: 'No se pudo abrir el visor del manual.' }).waitFor();
+    await notice.getByRole('button', { name: 'Cerrar' }).click();
+
+    // What the notice says to do: connect, and try again, without opening the page anew.
+    await context.setOffline(false);
+    await workspace.getByRole('button', { name: 'Consultar manual' }).click();
+    await page.getByRole('img', { name: /^Manual, página original/ }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -41,7 +41,7 @@ describe('the pumping plant environment', () => {
     await openSection(page, 'Planta y equipos');
     const explorer = page.getByRole('region', { name: 'Planta y equipos' });
     await explorer.getByRole('button', { name: 'Esquema general' }).click();
-    const tank = explorer.getByRole('button', { name: /^D-101A · / });
+    const tank = explorer.getByRole('button', { name: /D-101A · / });
     await tank.click();
     assert.equal(await tank.getAttribute('aria-pressed'), 'true');
 
@@ -88,6 +88,49 @@ describe('the pumping plant environment', () => {
         `at ${width} px the name keeps ${beside} of ${alone} pixels`,
       );
     }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('keeps every name of the drawing clear of the slots, at a phone’s, a tablet’s and a computer’s width', async () => {
+    const { context, page, errors } = entry();
+    await signIn(page, PLANNER);
+    await page
+      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+      .getByRole('button', { name: /Cerro Bayo/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+    await openSection(page, 'Planta y equipos');
+    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
+    await explorer.getByRole('button', { name: 'Esquema general' }).click();
+    await explorer.getByRole('button', { name: /GM-111C · / }).click();
+
+    const overlaps: string[] = [];
+    for (const width of [390, 800, 1280, 1440]) {
+      await page.setViewportSize({ width, height: 900 });
+      const found = await explorer.locator('.general-scheme__canvas').evaluate((canvas) => {
+        const slots = [...canvas.querySelectorAll('.general-slot')].map((slot) => ({
+          name: slot.querySelector('.general-slot__code')?.textContent ?? '',
+          box: slot.getBoundingClientRect(),
+        }));
+        const hits: string[] = [];
+        for (const text of canvas.querySelectorAll('svg text')) {
+          const box = text.getBoundingClientRect();
+          for (const slot of slots) {
+            const apart =
+              box.right <= slot.box.left ||
+              slot.box.right <= box.left ||
+              box.bottom <= slot.box.top ||
+              slot.box.bottom <= box.top;
+            if (!apart) hits.push(`${text.textContent ?? ''} under ${slot.name}`);
+          }
+        }
+        return hits;
+      });
+      overlaps.push(...found.map((hit) => `${width} px: ${hit}`));
+    }
+    assert.deepEqual(overlaps, []);
     assert.deepEqual(errors, []);
     await context.close();
   });

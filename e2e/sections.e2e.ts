@@ -42,6 +42,14 @@ describe('the section screens', () => {
     // The browser has no camera: the start fails and the full-screen stage gives way to the panel.
     await page.getByRole('alert').filter({ hasText: 'No se pudo acceder a la cámara.' }).waitFor();
     assert.equal(await page.getByRole('dialog', { name: 'Cámara completa de equipos' }).count(), 0);
+    // The inline frame shows itself without taking the focus or scrolling the page to it.
+    assert.deepEqual(
+      await page.evaluate(() => [
+        document.activeElement?.closest('dialog')?.getAttribute('aria-label') ?? null,
+        window.scrollY,
+      ]),
+      [null, 0],
+    );
     const height = page.viewportSize()?.height ?? 0;
     for (const way of [
       page.getByRole('button', { name: 'Leer QR de imagen' }),

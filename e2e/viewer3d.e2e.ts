@@ -97,4 +97,29 @@ describe('the 3D assembly viewer', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('gives the viewer the explorer’s whole width on a laptop, with the plant structure folded above', async () => {
+    const { context, page, errors } = entry();
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await signInAsTechnician(page);
+    await openSection(page, 'Planta y equipos');
+    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
+    for (const open of [
+      () => explorer.getByRole('button', { name: /^Explorar bomba con despiece/ }).click(),
+      () => explorer.getByRole('button', { name: 'Ver bomba principal 3D' }).click(),
+    ]) {
+      await open();
+      await explorer.locator('canvas').waitFor();
+      const whole = await explorer.boundingBox();
+      const viewer = await explorer.getByRole('button', { name: 'Volver a Planta y equipos' }).boundingBox();
+      assert.ok(whole && viewer, 'the explorer or its viewer is not on the page');
+      assert.ok(viewer.width > 0.95 * whole.width, `the viewer takes ${viewer.width} of ${whole.width} px`);
+      assert.equal(await explorer.getByRole('button', { name: 'Mostrar estructura de planta' }).count(), 1);
+      await explorer.getByRole('button', { name: 'Volver a Planta y equipos' }).click();
+      // Back in the explorer, the structure stands beside the contents again, open.
+      await explorer.getByRole('button', { name: 'Ocultar estructura de planta' }).waitFor();
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -411,7 +411,8 @@ describe('the list of photos', () => {
       receivedAt: '2026-03-10T13:00:00.000Z',
     }),
   ];
-  const card = (name: string) => screen.getByRole('button', { name: `Ver foto ${name}` }).closest('li')!;
+  const card = (name: string) =>
+    screen.getByRole('button', { name: new RegExp(`Ver foto ${name}$`) }).closest('li')!;
 
   it('shows each photo with its author, time, link and sending state, and only the actions it allows', () => {
     renderPanel({ evidence });

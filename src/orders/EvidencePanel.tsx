@@ -12,7 +12,7 @@ import {
   type MarkKind,
   type RedlineMark,
 } from '../records';
-import { Button, Dialog, ErrorLine } from '../ui';
+import { Button, Dialog, ErrorLine, SpokenWords } from '../ui';
 import { EvidenceCanvas } from './EvidenceCanvas';
 import { useImageCodec } from './imageCodecContext';
 import { preparePhoto } from './photoPreparation';
@@ -375,7 +375,7 @@ export function EvidencePanel({
                   <button
                     type="button"
                     className="evidence-card__preview"
-                    aria-label={`Ver foto ${photo.caption || 'sin descripción'}`}
+                    aria-label={photo.caption ? `Ver foto ${photo.caption}` : undefined}
                     onClick={() => {
                       setViewingId(photo.id);
                       setBare(false);
@@ -383,6 +383,7 @@ export function EvidencePanel({
                   >
                     <EvidenceCanvas photo={photo} aria-hidden="true" className="evidence-card__canvas" />
                     <span>{photo.caption || 'Evidencia fotográfica'}</span>
+                    {photo.caption ? null : <SpokenWords>Ver foto sin descripción</SpokenWords>}
                   </button>
                   <p className="evidence-card__meta">
                     {photoLine(photo)}

@@ -220,7 +220,7 @@ describe('GuidedActivityDialog: what it shows', () => {
     expect(screen.getByText('Límites: 2 a 6 bar')).toBeVisible();
     expect(screen.getByText('Observación: obligatoria ante desvío. Foto: opcional.')).toBeVisible();
 
-    await user.type(screen.getByRole('textbox', { name: 'Valor medido' }), '7,5');
+    await user.type(screen.getByRole('textbox', { name: /Valor medido$/ }), '7,5');
     expect(calls.onAnswer).toHaveBeenLastCalledWith({ value: 7.5 });
     expect(screen.getByText('7,5 bar · Fuera de rango')).toBeVisible();
     expect(screen.getByText('Valor leído: 7,5 bar')).toBeVisible();
@@ -232,7 +232,7 @@ describe('GuidedActivityDialog: what it shows', () => {
     const box = within(screen.getByRole('region', { name: 'Requisitos de la actividad' }));
     expect(box.getByText('Presión: se requiere observación.')).toBeVisible();
 
-    await user.clear(screen.getByRole('textbox', { name: 'Valor medido' }));
+    await user.clear(screen.getByRole('textbox', { name: /Valor medido$/ }));
     expect(calls.onAnswer).toHaveBeenLastCalledWith({});
     expect(screen.getByText('Medición pendiente')).toBeVisible();
     expect(screen.queryByText(/Medición fuera de rango/)).not.toBeInTheDocument();
@@ -255,7 +255,7 @@ describe('GuidedActivityDialog: what it shows', () => {
 
   it('warns of a non-conforming result and then asks for an observation', async () => {
     const { user, calls } = show({ taskId: 't2' });
-    const evaluation = screen.getByRole('combobox', { name: 'Conformidad de la actividad' });
+    const evaluation = screen.getByRole('combobox', { name: /Conformidad de la actividad$/ });
     await user.selectOptions(evaluation, 'No conforme');
     expect(calls.onAnswer).toHaveBeenLastCalledWith({ outcome: 'No conforme' });
     expect(screen.getByText(/^Resultado no conforme\. Registrá lo observado/)).toBeVisible();
@@ -280,7 +280,7 @@ describe('GuidedActivityDialog: what it shows', () => {
     expect(screen.getByText('Conforme', { selector: 'strong' })).toBeVisible();
 
     await user.selectOptions(
-      screen.getByRole('combobox', { name: 'Conformidad de la actividad' }),
+      screen.getByRole('combobox', { name: /Conformidad de la actividad$/ }),
       'No conforme',
     );
     expect(calls.onAnswer).toHaveBeenLastCalledWith({ outcome: 'No conforme' });
@@ -289,7 +289,7 @@ describe('GuidedActivityDialog: what it shows', () => {
       element?.classList.contains('guided-result__sent-text') === true && element.textContent === text;
     expect(screen.getByText(sent('Evaluación: No conforme\nSin pérdidas'))).toBeVisible();
 
-    await user.clear(screen.getByRole('textbox', { name: 'Resultado de la actividad' }));
+    await user.clear(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }));
     const box = within(screen.getByRole('region', { name: 'Requisitos de la actividad' }));
     expect(box.getByText('Sellos mecánicos: se requiere observación.')).toBeVisible();
     expect(screen.getByText(sent('Evaluación: No conforme'))).toBeVisible();
@@ -298,7 +298,7 @@ describe('GuidedActivityDialog: what it shows', () => {
   it('shows the documentation block for an activity without a 3D part', () => {
     show({ taskId: 't2' });
     expect(screen.getByRole('heading', { name: 'Actividad con documentación técnica' })).toBeVisible();
-    expect(screen.queryByRole('combobox', { name: 'Pieza de la actividad' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('combobox', { name: /Pieza de la actividad$/ })).not.toBeInTheDocument();
   });
 
   it('names itself by the summary heading in the summary view, with "Resumen" pressed', () => {
@@ -315,8 +315,8 @@ describe('GuidedActivityDialog: what it shows', () => {
         'Consulta de actividad. Para registrar resultados necesitás una OT en curso, asignada a tu usuario y con acceso vigente.',
       ),
     ).toBeVisible();
-    expect(screen.getByRole('textbox', { name: 'Valor medido' })).toBeDisabled();
-    expect(screen.getByRole('textbox', { name: 'Resultado de la actividad' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: /Valor medido$/ })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: /Resultado de la actividad$/ })).toBeDisabled();
     expect(button('Completar actividad y continuar')).toBeDisabled();
     expect(button('Registrar hallazgo')).toBeDisabled();
     expect(button('Abrir cámara')).toBeDisabled();
@@ -338,7 +338,7 @@ describe('GuidedActivityDialog: what it shows', () => {
 describe('GuidedActivityDialog: moving and closing', () => {
   it('blocks the step bar while the draft is unsaved but still opens the summary', async () => {
     const { user, calls } = show();
-    await user.type(screen.getByRole('textbox', { name: 'Resultado de la actividad' }), 'x');
+    await user.type(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }), 'x');
     expect(button('Anterior')).toBeDisabled();
     expect(button('Siguiente')).toBeDisabled();
     expect(screen.getByRole('combobox', { name: 'Actividad del recorrido' })).toBeDisabled();
@@ -425,7 +425,7 @@ describe('GuidedActivityDialog: completing and saving', () => {
 
   it('completes a valid activity and moves to the next one', async () => {
     const { user, calls } = show();
-    await user.type(screen.getByRole('textbox', { name: 'Valor medido' }), '4');
+    await user.type(screen.getByRole('textbox', { name: /Valor medido$/ }), '4');
     expect(screen.getByText(/^Requisitos completos\./)).toBeVisible();
     await user.click(button('Completar actividad y continuar'));
     expect(calls.onCompleteActivity).toHaveBeenCalledOnce();
@@ -435,7 +435,7 @@ describe('GuidedActivityDialog: completing and saving', () => {
 
   it('keeps a measurement it cannot read on screen and refuses every save of the draft meanwhile', async () => {
     const { user, calls } = show();
-    const field = screen.getByRole('textbox', { name: 'Valor medido' });
+    const field = screen.getByRole('textbox', { name: /Valor medido$/ });
     await user.type(field, '1.500');
     await user.tab();
     expect(field).toHaveValue('1.500');
@@ -476,7 +476,7 @@ describe('GuidedActivityDialog: completing and saving', () => {
 
   it('completes again an activity done earlier whose observation changed, keeping its done mark meanwhile', async () => {
     const { user, calls } = show({ taskId: 't3', doneIds: ['t3'] });
-    await user.type(screen.getByRole('textbox', { name: 'Resultado de la actividad' }), 'Ok');
+    await user.type(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }), 'Ok');
     expect(calls.onChange).toHaveBeenLastCalledWith('Ok', true);
     expect(screen.getByText('Actividad realizada')).toBeVisible();
     await user.click(button('Completar actividad y revisar OT'));
@@ -503,7 +503,7 @@ describe('GuidedActivityDialog: completing and saving', () => {
   it('saves the draft, shows that it was kept on the device, and hides that once edited again', async () => {
     const { user, calls } = show({ taskId: 't3' });
     expect(button('Guardar borrador')).toBeDisabled();
-    const observation = screen.getByRole('textbox', { name: 'Resultado de la actividad' });
+    const observation = screen.getByRole('textbox', { name: /Resultado de la actividad$/ });
     await user.type(observation, 'Ajustados');
     await user.click(button('Guardar borrador'));
     expect(calls.onSave).toHaveBeenCalledOnce();
@@ -530,12 +530,12 @@ describe('GuidedActivityDialog: completing and saving', () => {
 describe('GuidedActivityDialog: findings', () => {
   it('saves unsaved changes first, then opens a finding prefilled from the activity and stores it', async () => {
     const { user, calls } = show({ taskId: 't3' });
-    await user.type(screen.getByRole('textbox', { name: 'Resultado de la actividad' }), '  Bulón flojo  ');
+    await user.type(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }), '  Bulón flojo  ');
     await user.click(button('Registrar hallazgo'));
     expect(calls.onSave).toHaveBeenCalledOnce();
     expect(calls.onFindingDirty).toHaveBeenLastCalledWith(true);
     expect(screen.getByText('Se vincula a OT-0042 · Bulones · B-101.')).toBeVisible();
-    const title = screen.getByRole('textbox', { name: 'Título del hallazgo' });
+    const title = screen.getByRole('textbox', { name: /Título del hallazgo$/ });
     expect(title).toHaveValue('Hallazgo en Bulones');
     expect(screen.getByRole('textbox', { name: 'Descripción del hallazgo' })).toHaveValue('Bulón flojo');
     // The save settles after the click; the open finding then holds the completion back.
@@ -552,25 +552,25 @@ describe('GuidedActivityDialog: findings', () => {
         priority: 'Alta',
       }),
     );
-    expect(screen.queryByRole('textbox', { name: 'Título del hallazgo' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: /Título del hallazgo$/ })).not.toBeInTheDocument();
     expect(calls.onFindingDirty).toHaveBeenLastCalledWith(false);
   });
 
   it('creates no finding when the preceding save fails, and keeps the form after a failed store', async () => {
     const { user, calls } = show({ taskId: 't3' });
-    await user.type(screen.getByRole('textbox', { name: 'Resultado de la actividad' }), 'x');
+    await user.type(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }), 'x');
     calls.onSave.mockRejectedValueOnce(new Error('No se pudo guardar la copia.'));
     await user.click(button('Registrar hallazgo'));
     expect(alert()).toHaveTextContent('No se pudo guardar la copia.');
-    expect(screen.queryByRole('textbox', { name: 'Título del hallazgo' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: /Título del hallazgo$/ })).not.toBeInTheDocument();
 
     await user.click(button('Registrar hallazgo'));
     calls.onSaveFinding.mockRejectedValueOnce(new Error('Completá el título.'));
     await user.click(button('Guardar aviso en el dispositivo'));
     expect(alert()).toHaveTextContent('Completá el título.');
-    expect(screen.getByRole('textbox', { name: 'Título del hallazgo' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: /Título del hallazgo$/ })).toBeVisible();
     await user.click(button('Cancelar hallazgo'));
-    expect(screen.queryByRole('textbox', { name: 'Título del hallazgo' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: /Título del hallazgo$/ })).not.toBeInTheDocument();
     expect(calls.onFindingDirty).toHaveBeenLastCalledWith(false);
   });
 
@@ -622,7 +622,7 @@ describe('GuidedActivityDialog: the 3D part', () => {
   it('highlights the chosen part again with a new key each time', async () => {
     const { seen, Viewer } = viewerSpy();
     const { user } = show({ item: templateOrder, taskId: 'c1', props: { viewer: Viewer } });
-    const partSelect = screen.getByRole('combobox', { name: 'Pieza de la actividad' });
+    const partSelect = screen.getByRole('combobox', { name: /Pieza de la actividad$/ });
     expect(partSelect).toHaveValue('CP-040');
     const keys = () => seen.map((props) => props.guided?.key);
     await user.click(button('Resaltar pieza'));
@@ -643,7 +643,7 @@ describe('GuidedActivityDialog: the 3D part', () => {
   it('blocks the part controls and the viewer when access expired', () => {
     const { seen, Viewer } = viewerSpy();
     show({ item: templateOrder, taskId: 'c1', props: { viewer: Viewer, accessBlocked: true } });
-    expect(screen.getByRole('combobox', { name: 'Pieza de la actividad' })).toBeDisabled();
+    expect(screen.getByRole('combobox', { name: /Pieza de la actividad$/ })).toBeDisabled();
     expect(button('Resaltar pieza')).toBeDisabled();
     expect(seen[seen.length - 1]?.blocked).toBe(true);
   });
@@ -661,8 +661,8 @@ describe('GuidedActivityDialog: the 3D part', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fail(new Error('chunk'));
     expect(await screen.findByText(/^No se pudo cargar el modelo 3D\./)).toBeVisible();
-    await user.type(screen.getByRole('textbox', { name: 'Resultado de la actividad' }), 'ok');
-    expect(screen.getByRole('textbox', { name: 'Resultado de la actividad' })).toHaveValue('ok');
+    await user.type(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }), 'ok');
+    expect(screen.getByRole('textbox', { name: /Resultado de la actividad$/ })).toHaveValue('ok');
   });
 });
 

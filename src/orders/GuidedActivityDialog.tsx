@@ -18,7 +18,7 @@ import {
   type ManualLink,
   type OrderItem,
 } from '../records';
-import { Button, ErrorLine } from '../ui';
+import { Button, ErrorLine, useFieldName, useModalFocus } from '../ui';
 import { ActivityInstructions } from './ActivityInstructions';
 import { EvidencePanel } from './EvidencePanel';
 import { GuidedActivityResult } from './GuidedActivityResult';
@@ -153,17 +153,12 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
   }
 
   const box = useRef<HTMLDivElement>(null);
+  const partName = useFieldName('Pieza de referencia', 'Pieza de la actividad');
   const activityHeadingId = useId();
   const summaryHeadingId = useId();
   useDirtyReport(newFinding !== null, props.onFindingDirty);
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  useModalFocus(box);
 
   const shownMessage = message !== '' ? message : props.message;
   useEffect(() => {
@@ -530,9 +525,9 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
               <section className="guided-dialog__part">
                 <div className="guided-dialog__part-controls">
                   <label>
-                    Pieza de referencia
+                    <span id={partName.labelId}>Pieza de referencia</span>
                     <select
-                      aria-label="Pieza de la actividad"
+                      {...partName.nameProps}
                       value={partId}
                       disabled={props.accessBlocked}
                       onChange={(event) => choosePart(event.target.value)}
@@ -544,6 +539,7 @@ export function GuidedActivityDialog(props: GuidedActivityDialogProps) {
                       ))}
                     </select>
                   </label>
+                  {partName.spokenNode}
                   <Button
                     icon={<Sparkles size={16} />}
                     disabled={props.accessBlocked}

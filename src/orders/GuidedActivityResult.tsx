@@ -12,7 +12,7 @@ import {
   type ActivityRule,
   type ConformityOutcome,
 } from '../records';
-import { Button, NumberField } from '../ui';
+import { Button, NumberField, useFieldName } from '../ui';
 
 export const OBSERVATION_MAX = 3000;
 
@@ -64,6 +64,8 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
   const { rule, answer, stored, fieldsDisabled } = props;
   const shown = answer ?? stored;
   const headingId = useId();
+  const conformityName = useFieldName('Evaluación', 'Conformidad de la actividad');
+  const observationName = useFieldName('Hallazgos y trabajo realizado', 'Resultado de la actividad');
   const sentText = props.sentText ?? null;
   // The answer's line shares the task's result text and its limit.
   const observationMax =
@@ -92,10 +94,10 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
           {rule.type === 'conformity' ? (
             <div className="ui-field">
               <label className="ui-field__label">
-                Evaluación
+                <span id={conformityName.labelId}>Evaluación</span>
                 <select
                   className="ui-field__input"
-                  aria-label="Conformidad de la actividad"
+                  {...conformityName.nameProps}
                   value={answer?.outcome ?? ''}
                   disabled={fieldsDisabled}
                   onChange={(event) => {
@@ -111,6 +113,7 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
                   ))}
                 </select>
               </label>
+              {conformityName.spokenNode}
             </div>
           ) : null}
           {deviatesFromRule(rule, answer) ? (
@@ -129,10 +132,10 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
 
       <div className="ui-field">
         <label className="ui-field__label">
-          Hallazgos y trabajo realizado
+          <span id={observationName.labelId}>Hallazgos y trabajo realizado</span>
           <textarea
             className="ui-field__input"
-            aria-label="Resultado de la actividad"
+            {...observationName.nameProps}
             value={props.observation}
             maxLength={observationMax}
             rows={4}
@@ -141,6 +144,7 @@ export function GuidedActivityResult(props: GuidedActivityResultProps) {
             onChange={(event) => props.onObservation(event.target.value)}
           />
         </label>
+        {observationName.spokenNode}
       </div>
 
       {sentText !== null && sentText.trim() !== '' ? (

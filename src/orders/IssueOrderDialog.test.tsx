@@ -74,11 +74,18 @@ function renderDialog(
   return { ...server, ...calls, ...view, user: userEvent.setup() };
 }
 
-const field = (name: string) => screen.getByRole('combobox', { name });
+const field = (name: string) => screen.getByLabelText<HTMLSelectElement>(name, { selector: 'select' });
 const optionTexts = (name: string) =>
   within(field(name))
     .getAllByRole('option')
     .map((option) => option.textContent);
+
+const CHOICES = [
+  'Equipo de la nueva OT',
+  'Procedimiento de la nueva OT',
+  'Revisión de la nueva OT',
+  'Responsable de la nueva OT',
+];
 
 async function loaded() {
   await screen.findByRole('button', { name: 'Crear OT y asignar' });
@@ -205,10 +212,10 @@ describe('IssueOrderDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('retries a refused issue with the same request and keeps the choices locked', async () => {
+  it('lets the choices be corrected after a refusal, which created nothing, and issues anew', async () => {
     let refuse = true;
     const { user, sent, onIssued } = renderDialog({}, () => {
-      if (refuse) throw new ApiError('El técnico no pertenece a este entorno.', 422, undefined, 'abc123');
+      if (refuse) throw new ApiError('Elegí un técnico de este entorno.', 422, undefined, 'abc123');
       return { order: { id: 'ot-10' } };
     });
     await loaded();
@@ -216,23 +223,47 @@ describe('IssueOrderDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Crear OT y asignar' }));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'El técnico no pertenece a este entorno. (Referencia: abc123) Podés reintentar: se conserva la misma solicitud para evitar duplicados.',
+      /^Elegí un técnico de este entorno\. \(Referencia: abc123\)$/,
     );
     expect(onIssued).not.toHaveBeenCalled();
-    for (const name of [
-      'Equipo de la nueva OT',
-      'Procedimiento de la nueva OT',
-      'Revisión de la nueva OT',
-      'Responsable de la nueva OT',
-    ]) {
-      expect(field(name)).toBeDisabled();
-    }
-    expect(screen.getByLabelText('Fecha de la nueva OT')).toBeDisabled();
+    for (const name of CHOICES) expect(field(name)).toBeEnabled();
+    expect(screen.getByLabelText('Fecha de la nueva OT')).toBeEnabled();
 
     refuse = false;
-    await user.click(screen.getByRole('button', { name: 'Reintentar emisión' }));
-    const [first, second] = sent('/procedures/issue');
-    expect(second).toEqual(first);
+    await user.selectOptions(field('Responsable de la nueva OT'), 'usr-tecnico-2');
+    await user.click(screen.getByRole('button', { name: 'Crear OT y asignar' }));
+    const [first, second] = sent('/procedures/issue') as { requestId: string; assigneeId: string }[];
+    expect(second?.assigneeId).toBe('usr-tecnico-2');
+    expect(second?.requestId).not.toBe(first?.requestId);
+    expect(onIssued).toHaveBeenCalledWith('ot-10');
+  });
+
+  it('retries an issue that may have reached the server with the same request, locked even after a refusal', async () => {
+    const answers = [
+      new ApiError('No se pudo comunicar con el servidor.', 0, undefined, 'abc123'),
+      new ApiError('La revisión no corresponde a este equipo.', 422),
+    ];
+    const { user, sent, onIssued } = renderDialog({}, () => {
+      const failure = answers.shift();
+      if (failure) throw failure;
+      return { order: { id: 'ot-10' } };
+    });
+    await loaded();
+    await choose(user);
+    await user.click(screen.getByRole('button', { name: 'Crear OT y asignar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No se pudo comunicar con el servidor. (Referencia: abc123) Podés reintentar: se conserva la misma solicitud para evitar duplicados.',
+    );
+
+    // The first attempt may have created the order: a refusal of its retry changes nothing of that.
+    for (const shown of ['La revisión no corresponde a este equipo.', null]) {
+      for (const name of CHOICES) expect(field(name)).toBeDisabled();
+      expect(screen.getByLabelText('Fecha de la nueva OT')).toBeDisabled();
+      await user.click(screen.getByRole('button', { name: 'Reintentar emisión' }));
+      if (shown) expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    }
+    const [first, ...retries] = sent('/procedures/issue');
+    expect(retries).toEqual([first, first]);
     expect(onIssued).toHaveBeenCalledWith('ot-10');
   });
 

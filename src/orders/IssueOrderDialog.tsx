@@ -1,8 +1,24 @@
 // The planner's dialog that creates and assigns an order from a published procedure revision.
 import { useEffect, useRef, useState } from 'react';
 import { findAssemblyModel, findAssemblyPart } from '../plant';
-import { countOf, dateKey, describeError, type ProcedureActivity, type Technician } from '../records';
-import { Button, Dialog, ErrorLine, Field, Notice, SelectField, type SelectOption } from '../ui';
+import {
+  countOf,
+  dateKey,
+  describeError,
+  refusingSend,
+  type ProcedureActivity,
+  type Technician,
+} from '../records';
+import {
+  Button,
+  Dialog,
+  ErrorLine,
+  Field,
+  Notice,
+  SelectField,
+  keepsHeldAfter,
+  type SelectOption,
+} from '../ui';
 import {
   offeredProcedures,
   readIssuedOrderId,
@@ -127,8 +143,9 @@ export function IssueOrderDialog({
     setBusy(true);
     setError('');
     setAttempted(true);
+    const retried = attempted;
+    let orderId = createdId;
     try {
-      let orderId = createdId;
       if (orderId === '') {
         const request: IssueOrderRequest = {
           id: chosen.procedure.id,
@@ -138,13 +155,16 @@ export function IssueOrderDialog({
           dueDate,
           requestId,
         };
-        orderId = readIssuedOrderId(await api.request('/procedures/issue', request));
+        orderId = readIssuedOrderId(await refusingSend(() => api.request('/procedures/issue', request)));
         if (mounted.current) setCreatedId(orderId);
       }
       await onIssued(orderId);
       if (mounted.current) onClose();
     } catch (failure) {
-      if (mounted.current) setError(describeError(failure));
+      if (!mounted.current) return;
+      setError(describeError(failure));
+      // Refused with nothing created: the choices can be corrected, and a change makes a new request.
+      if (orderId === '' && !keepsHeldAfter(failure, retried)) setAttempted(false);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

@@ -197,7 +197,7 @@ describe('manual viewer', () => {
   it('zooms between half and double and fits back to the width', async () => {
     const { dialog, pdf } = show();
     await drawnPage(dialog, 'Página original 13');
-    const fit = button(dialog, 'Ajustar manual al ancho');
+    const fit = within(dialog).getByRole('button', { name: /^100%.*Ajustar manual al ancho$/ });
     const out = button(dialog, 'Alejar manual');
     const closer = button(dialog, 'Acercar manual');
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight, ZoomIn, ZoomOut } from 'lucide-react';
 import { describeError, formatDateTime, type ManualLink, type ManualPage } from '../records';
-import { Button, Dialog, ErrorLine } from '../ui';
+import { Button, Dialog, ErrorLine, SpokenWords } from '../ui';
 import {
   MANUAL_ZOOM_MAX,
   MANUAL_ZOOM_MIN,
@@ -248,8 +248,9 @@ export function ManualViewer({
             disabled={zoom <= MANUAL_ZOOM_MIN}
             onClick={() => setZoom(zoomOut)}
           />
-          <Button aria-label="Ajustar manual al ancho" onClick={() => setZoom(1)}>
+          <Button onClick={() => setZoom(1)}>
             {`${Math.round(zoom * 100)}%`}
+            <SpokenWords>Ajustar manual al ancho</SpokenWords>
           </Button>
           <Button
             aria-label="Acercar manual"

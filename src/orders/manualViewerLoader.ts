@@ -1,5 +1,5 @@
 // The manual viewer, loaded on first use only; it brings the PDF renderer's adapter with it.
-import { lazy } from 'react';
+import { lazyPart } from '../ui';
 import type { ManualViewer } from './ManualViewer';
 
 export function loadManualViewer(): Promise<typeof ManualViewer> {
@@ -7,4 +7,4 @@ export function loadManualViewer(): Promise<typeof ManualViewer> {
 }
 
 /** The viewer as a component that loads itself; render it inside a Suspense boundary. */
-export const LazyManualViewer = lazy(() => loadManualViewer().then((viewer) => ({ default: viewer })));
+export const LazyManualViewer = lazyPart(loadManualViewer);

@@ -1,5 +1,5 @@
 // The order document dialog, loaded on first use only; the writer and the renderer follow it lazily.
-import { lazy } from 'react';
+import { lazyPart } from '../ui';
 import type { OrderPdfDialog } from './OrderPdfDialog';
 
 export function loadOrderPdfDialog(): Promise<typeof OrderPdfDialog> {
@@ -7,4 +7,4 @@ export function loadOrderPdfDialog(): Promise<typeof OrderPdfDialog> {
 }
 
 /** The dialog as a component that loads itself; render it inside a Suspense boundary. */
-export const LazyOrderPdfDialog = lazy(() => loadOrderPdfDialog().then((dialog) => ({ default: dialog })));
+export const LazyOrderPdfDialog = lazyPart(loadOrderPdfDialog);

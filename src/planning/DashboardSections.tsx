@@ -1,5 +1,6 @@
 import { ExternalLink, History } from 'lucide-react';
 import { formatDuration } from '../records/dates';
+import { byCount } from '../records/counts';
 import type { IndicatorResult } from '../records/indicators';
 import { Button, Disclosure } from '../ui';
 import { DashboardSection } from './DashboardSection';
@@ -64,8 +65,9 @@ export function FollowUp({ result, base, busy, onOpenOrder, onHistory }: FollowU
     <DashboardSection title="Seguimiento al corte" aside={formatShortDateTime(result.cutoff)}>
       {base ? (
         <p>
-          <strong>{unresolved.length}</strong> incidencias sin resolución en los registros disponibles,
-          incluidas las iniciadas antes del período.
+          <strong>{unresolved.length}</strong>
+          {byCount(unresolved.length, ' incidencia sin resolución', ' incidencias sin resolución')} en los
+          registros disponibles, incluidas las iniciadas antes del período.
         </p>
       ) : (
         <p>Sin base de incidencias para este período.</p>

@@ -181,6 +181,29 @@ describe('IndicatorsDashboard figures', () => {
     expect(props.onHistory).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [
+      1,
+      '1 incidencia sin resolución en los registros disponibles, incluidas las iniciadas antes del período.',
+    ],
+    [
+      2,
+      '2 incidencias sin resolución en los registros disponibles, incluidas las iniciadas antes del período.',
+    ],
+  ])('counts %i unresolved incident in the number it takes', (count, line) => {
+    const incidents = Array.from({ length: count }, (_, n) =>
+      confirmed(
+        incidentInput(20 + n, {
+          occurredAt: '2026-03-02T10:00:00.000Z',
+          stoppedAt: null,
+          impact: 'Sin parada',
+        }),
+      ),
+    );
+    setup({ source: source({ records: incidents }) });
+    expect(section('Seguimiento al corte').getByText(/sin resolución/).textContent).toBe(line);
+  });
+
   it('shows the reliability figures only for one equipment', () => {
     const operating: OperatingData = {
       records: [

@@ -87,7 +87,8 @@ const pane = () => screen.getByRole('tabpanel');
 const cardNames = () =>
   within(pane())
     .getAllByRole('button', { name: / · / })
-    .map((button) => button.getAttribute('aria-label'));
+    // The words the card is also known by, read after what it shows.
+    .map((button) => button.querySelector('.ui-spoken')?.textContent?.trim());
 
 describe('AssetRecordView', () => {
   it('shows identity, state, counters and the next job of the visible orders', () => {
@@ -110,7 +111,7 @@ describe('AssetRecordView', () => {
     expect(screen.queryByRole('button', { name: 'Nueva OT' })).toBeNull();
     // The overdue order is the next job, both as the shortcut and as the summary card.
     fireEvent.click(screen.getByRole('button', { name: 'Abrir OT-Z' }));
-    fireEvent.click(within(pane()).getByRole('button', { name: 'OT-Z · Alineación' }));
+    fireEvent.click(within(pane()).getByRole('button', { name: /OT-Z · Alineación$/ }));
     expect(props.onOpenOrder).toHaveBeenCalledTimes(2);
     expect(props.onOpenOrder).toHaveBeenLastCalledWith('late');
   });
@@ -123,7 +124,7 @@ describe('AssetRecordView', () => {
     expect(within(pane()).getByText(/^Sin responsable/)).toBeInTheDocument();
     expect(within(pane()).getByText('Ana Técnica · 20 de mar de 2026', { exact: false })).toBeInTheDocument();
 
-    fireEvent.change(screen.getByRole('combobox', { name: 'Órdenes de la ficha' }), {
+    fireEvent.change(screen.getByRole('combobox', { name: /Órdenes de la ficha$/ }), {
       target: { value: 'all' },
     });
     expect(cardNames()).toEqual([
@@ -140,7 +141,7 @@ describe('AssetRecordView', () => {
     expect(screen.getByRole('button', { name: 'Sin OT pendientes' })).toBeDisabled();
     fireEvent.click(tab(/^Órdenes/));
     expect(screen.getByText('No hay órdenes para esta selección en tu copia.')).toBeInTheDocument();
-    fireEvent.change(screen.getByRole('combobox', { name: 'Órdenes de la ficha' }), {
+    fireEvent.change(screen.getByRole('combobox', { name: /Órdenes de la ficha$/ }), {
       target: { value: 'all' },
     });
     expect(cardNames()).toEqual(['OT-0 · Revisión anual']);
@@ -193,7 +194,7 @@ describe('AssetRecordView', () => {
     expect(screen.getByRole('button', { name: 'Abrir OT-Z' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Ir a ubicación en planta 3D' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Registrar aviso de este equipo' })).toBeDisabled();
-    fireEvent.click(within(pane()).getByRole('button', { name: 'OT-Z · Alineación' }));
+    fireEvent.click(within(pane()).getByRole('button', { name: /OT-Z · Alineación$/ }));
     expect(props.onOpenOrder).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,7 @@ import { CircleCheck, ClipboardList, FilePlus, MapPin, Navigation, WifiOff } fro
 import type { OrderItem, SessionUser } from '../records/download';
 import type { EquipmentRecord } from '../records/equipment';
 import type { IndicatorSource } from '../records/indicators';
-import { Button, Disclosure, Notice, SelectField } from '../ui';
+import { Button, Disclosure, Notice, SelectField, SpokenWords } from '../ui';
 import type { AssetHistory } from './assetHistory';
 import { AssetHistorySection } from './AssetHistorySection';
 import { AssetIndicatorsTab } from './AssetIndicatorsTab';
@@ -97,7 +97,6 @@ export function AssetWorkCard({ item, disabled, onOpen }: AssetWorkCardProps) {
     <button
       type="button"
       className="asset-work-card"
-      aria-label={`${order.code} · ${order.title}`}
       disabled={disabled}
       onClick={() => {
         if (!disabled) onOpen(order.id);
@@ -117,6 +116,7 @@ export function AssetWorkCard({ item, disabled, onOpen }: AssetWorkCardProps) {
           {order.assignee || 'Sin responsable'} · {formatRecordDate(text(order.dueDate) + MIDDAY)}
         </span>
       </span>
+      <SpokenWords>{`${order.code} · ${order.title}`}</SpokenWords>
     </button>
   );
 }

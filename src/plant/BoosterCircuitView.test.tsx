@@ -62,13 +62,14 @@ function scheme() {
 }
 
 function object(code: string) {
-  return within(scheme()).getByRole('button', { name: new RegExp(`^${code} · `) });
+  // Named by what it shows (code and role), then by its code, name and state.
+  return within(scheme()).getByRole('button', { name: new RegExp(`${code} · `) });
 }
 
 function objectNames(): string[] {
   return within(scheme())
     .getAllByRole('button')
-    .map((button) => button.getAttribute('aria-label') ?? '');
+    .map((button) => button.querySelector('.ui-spoken')?.textContent?.trim() ?? '');
 }
 
 function toggleLayer(count = 6) {
@@ -102,10 +103,10 @@ describe('BoosterCircuitView scheme', () => {
       'aria-pressed',
       'true',
     );
-    expect(object('P-201A')).toHaveAccessibleName('P-201A · Bomba booster A · 1 orden vencida');
+    expect(object('P-201A')).toHaveAccessibleName(/P-201A · Bomba booster A · 1 orden vencida$/);
     expect(object('P-201A')).toHaveClass('late');
     expect(object('P-201B')).toHaveClass('clear');
-    expect(object('M-201A')).toHaveAccessibleName('M-201A · Motor de bomba A · 1 orden pendiente');
+    expect(object('M-201A')).toHaveAccessibleName(/M-201A · Motor de bomba A · 1 orden pendiente$/);
     expect(object('F-201A')).toHaveClass('unknown');
     const legend = screen.getByRole('list', { name: 'Leyenda del estado de mantenimiento' });
     expect(
@@ -221,7 +222,7 @@ describe('BoosterCircuitView inspector', () => {
     expect(
       within(inspector()).getByRole('button', { name: 'Consultar orden de referencia EJ-002' }),
     ).toBeEnabled();
-    expect(within(inspector()).queryByRole('button', { name: /^Abrir orden/ })).toBeNull();
+    expect(within(inspector()).queryByRole('button', { name: /Abrir orden/ })).toBeNull();
     expect(within(inspector()).queryByRole('button', { name: 'Ver ficha y QR' })).toBeNull();
     expect(within(inspector()).getByText('Datos de referencia · solo lectura.')).toBeVisible();
   });
@@ -247,25 +248,25 @@ describe('BoosterCircuitView inspector', () => {
     // The technician sees the own orders only, the completed one included, in the given order.
     expect(
       within(panel)
-        .getAllByRole('button', { name: /^Abrir orden/ })
+        .getAllByRole('button', { name: /Abrir orden/ })
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Abrir orden OT-1', 'Abrir orden OT-2']);
     expect(within(panel).getByText('OT-2').parentElement).toHaveTextContent(
       'Completada · Vence 2026-03-20Responsable: Sin asignar',
     );
-    fireEvent.click(within(panel).getByRole('button', { name: 'Abrir orden OT-1' }));
+    fireEvent.click(within(panel).getByRole('button', { name: /Abrir orden OT-1$/ }));
     fireEvent.click(within(panel).getByRole('button', { name: 'Ver ficha y QR' }));
     expect(onOpenOrder).toHaveBeenCalledWith('1');
     expect(onOpenAsset).toHaveBeenCalledWith(PUMP_A);
     expect(within(panel).getByText('Descarga: 10/03/2026, 09:00:00')).toBeVisible();
 
     rerender(<BoosterCircuitView {...ownProps({ onOpenOrder, onOpenAsset, busy: true })} />);
-    expect(within(inspector()).getByRole('button', { name: 'Abrir orden OT-1' })).toBeDisabled();
+    expect(within(inspector()).getByRole('button', { name: /Abrir orden OT-1$/ })).toBeDisabled();
     expect(within(inspector()).getByRole('button', { name: 'Ver ficha y QR' })).toBeDisabled();
 
     rerender(<BoosterCircuitView {...ownProps({ onOpenOrder: undefined })} />);
     expect(within(inspector()).getByText('OT-1')).toBeVisible();
-    expect(within(inspector()).queryByRole('button', { name: /^Abrir orden/ })).toBeNull();
+    expect(within(inspector()).queryByRole('button', { name: /Abrir orden/ })).toBeNull();
   });
 
   it('counts a technician only the own open notices, a planner all of them', () => {
@@ -287,7 +288,7 @@ describe('BoosterCircuitView inspector', () => {
     ];
     const { rerender } = render(<BoosterCircuitView {...ownProps({ notices })} />);
     toggleLayer();
-    expect(object('M-201B')).toHaveAccessibleName('M-201B · Motor de bomba B · 1 aviso abierto');
+    expect(object('M-201B')).toHaveAccessibleName(/M-201B · Motor de bomba B · 1 aviso abierto$/);
     expect(object('M-201B')).toHaveClass('pending');
     expect(
       screen.getByText(/^Estado basado en tus órdenes asignadas y tus avisos visibles\. Cada motor/),
@@ -295,7 +296,7 @@ describe('BoosterCircuitView inspector', () => {
 
     rerender(<BoosterCircuitView {...ownProps({ notices, user: planner() })} />);
     expect(object('M-201B')).toHaveAccessibleName(
-      'M-201B · Motor de bomba B · Aviso abierto de prioridad alta',
+      /M-201B · Motor de bomba B · Aviso abierto de prioridad alta$/,
     );
     expect(object('M-201B')).toHaveClass('late');
     fireEvent.click(object('M-201B'));
@@ -392,7 +393,7 @@ describe('BoosterCircuitView reference dialog', () => {
         </StrictMode>,
       );
       fireEvent.click(screen.getByRole('button', { name: /^Planes y actividades de referencia/ }));
-      fireEvent.click(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' }));
+      fireEvent.click(screen.getByRole('button', { name: /Consultar plan BBA-SEM$/ }));
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       });
@@ -419,7 +420,7 @@ describe('BoosterCircuitView reference dialog', () => {
     expect(
       within(pumps)
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.querySelector('.ui-spoken')?.textContent?.trim()),
     ).toEqual([
       'Consultar plan BBA-RUT',
       'Consultar plan BBA-MES',
@@ -429,7 +430,7 @@ describe('BoosterCircuitView reference dialog', () => {
     expect(
       within(screen.getByRole('region', { name: 'Planes de referencia de motor' })).getAllByRole('button'),
     ).toHaveLength(5);
-    const opener = within(pumps).getByRole('button', { name: 'Consultar plan BBA-SEM' });
+    const opener = within(pumps).getByRole('button', { name: /Consultar plan BBA-SEM$/ });
     expect(opener).toHaveTextContent('Cada 6 meses · 4 actividades');
     fireEvent.click(opener);
 
@@ -446,10 +447,10 @@ describe('BoosterCircuitView reference dialog', () => {
 
     fireEvent.click(within(dialog()).getByRole('button', { name: '← Volver al esquema' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: /Consultar plan BBA-SEM$/ })).toHaveFocus();
 
     rerender(<BoosterCircuitView {...exampleProps({ busy: true })} />);
-    expect(screen.getByRole('button', { name: 'Consultar plan BBA-SEM' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /Consultar plan BBA-SEM$/ })).toBeDisabled();
   });
 });
 
@@ -461,11 +462,11 @@ describe('BoosterCircuitView over time', () => {
     const orders = [ownOrder('x', FILTER_A!, { order: { dueDate: '2026-03-10' } })];
     render(<BoosterCircuitView {...ownProps({ orders })} />);
     toggleLayer();
-    expect(object('F-201A')).toHaveAccessibleName('F-201A · Filtro de aspiración A · 1 orden pendiente');
+    expect(object('F-201A')).toHaveAccessibleName(/F-201A · Filtro de aspiración A · 1 orden pendiente$/);
     act(() => {
       vi.advanceTimersByTime(30_000);
     });
-    expect(object('F-201A')).toHaveAccessibleName('F-201A · Filtro de aspiración A · 1 orden vencida');
+    expect(object('F-201A')).toHaveAccessibleName(/F-201A · Filtro de aspiración A · 1 orden vencida$/);
   });
 
   it('follows the measured width of the sheet and keeps it while hidden', () => {

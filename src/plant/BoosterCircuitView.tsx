@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Minus, Plus } from 'lucide-react';
 import type { FaultNotice, OrderItem, SessionUser } from '../records';
+import { SpokenWords } from '../ui';
 import type { BoosterCircuit } from './boosterCircuit';
 import { findExampleOrderPlan, maintenanceLegend, summarizeBoosterAsset } from './boosterExamples';
 import {
@@ -382,7 +383,6 @@ function SchemeObject({ entry, layer, pressed, busy, onChoose }: SchemeObjectPro
       type="button"
       className={classes}
       style={{ left: x, top: y }}
-      aria-label={layer ? `${name} · ${entry.state.label}` : name}
       aria-pressed={pressed}
       disabled={busy}
       onClick={onChoose}
@@ -393,6 +393,7 @@ function SchemeObject({ entry, layer, pressed, busy, onChoose }: SchemeObjectPro
         <span className="booster-object__role">{boosterRoleWord(symbol)}</span>
       </span>
       {layer ? <span className="booster-view__dot booster-object__dot" aria-hidden="true" /> : null}
+      <SpokenWords>{layer ? `${name} · ${entry.state.label}` : name}</SpokenWords>
     </button>
   );
 }

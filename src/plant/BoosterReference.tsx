@@ -2,7 +2,7 @@
 // example order. Nothing here starts, records or stores any work.
 import { useEffect, useRef, type MouseEvent } from 'react';
 import type { WorkOrder } from '../records';
-import { Disclosure } from '../ui';
+import { Disclosure, SpokenWords, useModalFocus } from '../ui';
 import { ReferencePlanFacts, ReferencePlanSources } from './ReferencePlanBlocks';
 import {
   planDisclaimer,
@@ -43,7 +43,6 @@ export function BoosterPlanLibrary({ busy, onOpenPlan }: BoosterPlanLibraryProps
                 <button
                   type="button"
                   className="booster-library__plan"
-                  aria-label={`Consultar plan ${plan.code}`}
                   disabled={busy}
                   onClick={(event: MouseEvent<HTMLButtonElement>) => onOpenPlan(plan.id, event.currentTarget)}
                 >
@@ -52,6 +51,7 @@ export function BoosterPlanLibrary({ busy, onOpenPlan }: BoosterPlanLibraryProps
                   <span className="booster-library__line">
                     {`${plan.frequency} · ${countOf(plan.activities.length, 'actividad', 'actividades')}`}
                   </span>
+                  <SpokenWords>{`Consultar plan ${plan.code}`}</SpokenWords>
                 </button>
               </li>
             ))}
@@ -135,6 +135,7 @@ export function BoosterReferenceDialog({ order, plan, onClose, returnFocus }: Bo
       restore.current();
     };
   }, []);
+  useModalFocus(dialogRef, { initialFocus: () => backRef.current, restoreFocus: false });
 
   const kind = order ? 'Orden' : 'Plan';
   return (

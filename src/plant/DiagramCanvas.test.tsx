@@ -35,8 +35,9 @@ function renderCanvas(props: Partial<DiagramCanvasProps> = {}) {
   return { onOpen, onMove };
 }
 
+/** A card by the words its name ends with, after what it shows. */
 function card(name: string): HTMLElement {
-  return screen.getByRole('button', { name });
+  return screen.getByRole('button', { name: new RegExp(`${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 }
 
 /** A pointer gesture on a card: down at (0, 0), moves to each point, then up (or cancel) at the last. */
@@ -59,6 +60,8 @@ describe('DiagramCanvas', () => {
     const { onOpen } = renderCanvas({ editable: false });
     const level = card('Entrar a Línea Línea de agua');
     expect(level).toHaveTextContent('2 elementos · entrar');
+    // What the card shows, then what it does: a voice user can say either.
+    expect(level).toHaveAccessibleName(/Línea de agua.*2 elementos · entrar.*Entrar a Línea Línea de agua$/);
     expect(card('Entrar a P-101 Bomba de agua')).toHaveTextContent('Sin órdenes visibles para evaluar');
     expect(screen.getByText('Tocá un símbolo para entrar. Deslizá el lienzo para recorrerlo.')).toBeVisible();
     expect(level).not.toHaveClass('movable');

@@ -15,6 +15,7 @@ import {
   type CanvasPoint,
 } from './diagramGeometry';
 import type { ExplorerItem } from './explorerItems';
+import { SpokenWords } from '../ui';
 import { ExplorerItemIcon } from './ExplorerItemIcon';
 import type { ElementRef, PlantDiagram } from './structure';
 import { countOf } from '../records/counts';
@@ -209,7 +210,6 @@ export function DiagramCanvas({
                   <button
                     type="button"
                     className={['diagram-node', editable ? 'movable' : ''].filter(Boolean).join(' ')}
-                    aria-label={`Entrar a ${item.code} ${item.title}`}
                     disabled={busy}
                     onPointerDown={(event) => onPointerDown(item.ref, event)}
                     onPointerMove={onPointerMove}
@@ -223,6 +223,7 @@ export function DiagramCanvas({
                     <small className="diagram-node__code">{item.code}</small>
                     <strong className="diagram-node__title">{item.title}</strong>
                     <span className={`asset-state ${item.tone}`}>{stateLine(item)}</span>
+                    <SpokenWords>{`Entrar a ${item.code} ${item.title}`}</SpokenWords>
                   </button>
                   {onEditSymbol && record ? (
                     <button

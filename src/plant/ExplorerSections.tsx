@@ -157,14 +157,13 @@ export interface FlatRecordRowProps {
 /** A record of the all-equipment list, components beside top-level records. */
 export function FlatRecordRow({ item, chain, disabled, onOpen }: FlatRecordRowProps) {
   return (
-    <li className="plant-tree-row" role="treeitem" aria-label={`${item.code} · ${item.title}`}>
+    <li className="plant-tree-row" role="treeitem">
       <div className="plant-tree-row__line">
         <span className="plant-tree-row__icon">
           <ExplorerItemIcon icon={item.icon} size={28} />
         </span>
         <button type="button" className="plant-tree-row__open" disabled={disabled} onClick={onOpen}>
-          <small>{item.code}</small>
-          <strong>{item.title}</strong>
+          <small>{item.code}</small> <strong>{item.title}</strong>
           <span className="plant-tree-row__chain">{chain.join(' / ')}</span>
         </button>
       </div>

@@ -69,7 +69,7 @@ function diagram() {
 }
 
 function slotButton(code: string) {
-  return within(diagram()).getByRole('button', { name: new RegExp(`^${code} · `) });
+  return within(diagram()).getByRole('button', { name: new RegExp(`${code} · `) });
 }
 
 function inspector() {
@@ -106,10 +106,11 @@ describe('GeneralPlantScheme slots', () => {
     render(<GeneralPlantScheme {...props()} />);
     fireEvent.click(screen.getByRole('button', { name: 'Objetos mantenibles 4' }));
     const button = slotButton('GM-101A');
-    expect(button).toHaveAccessibleName('GM-101A · Bomba booster A');
+    expect(button).toHaveAccessibleName(/GM-101A · Bomba booster A$/);
     expect(button).toHaveClass('neutral');
     expect(button).not.toHaveClass('late');
-    expect(button).toHaveTextContent(/^GM-101ABooster$/);
+    // Shown: code and role; read after them: code and name, neither with a state.
+    expect(button).toHaveTextContent(/^GM-101ABooster GM-101A · Bomba booster A$/);
   });
 
   it('shows singular counts', () => {
@@ -156,8 +157,8 @@ describe('GeneralPlantScheme inspector', () => {
     const panel = inspector();
     expect(within(panel).getByRole('status')).toHaveTextContent('2 ordenes pendientes');
     expect(within(panel).getByRole('heading', { name: 'Órdenes de mantenimiento 3' })).toBeInTheDocument();
-    const buttons = within(panel).getAllByRole('button', { name: /^Abrir orden / });
-    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+    const buttons = within(panel).getAllByRole('button', { name: /Abrir orden / });
+    expect(buttons.map((button) => button.querySelector('.ui-spoken')?.textContent?.trim())).toEqual([
       'Abrir orden OT-3',
       'Abrir orden OT-2',
       'Abrir orden OT-1',
@@ -212,13 +213,13 @@ describe('GeneralPlantScheme inspector', () => {
 
   it('lets a planner see every order', () => {
     render(<GeneralPlantScheme {...props({ user: planner(), selected: 'tank-1' })} />);
-    expect(within(inspector()).getByRole('button', { name: 'Abrir orden OT-7' })).toBeEnabled();
+    expect(within(inspector()).getByRole('button', { name: /Abrir orden OT-7$/ })).toBeEnabled();
     expect(screen.getByText(/^El color resume las órdenes visibles para tu cuenta;/)).toBeInTheDocument();
   });
 
   it('disables order buttons without an order opener', () => {
     render(<GeneralPlantScheme {...props({ selected: 'main-a', onOrder: undefined })} />);
-    expect(within(inspector()).getByRole('button', { name: 'Abrir orden OT-3' })).toBeDisabled();
+    expect(within(inspector()).getByRole('button', { name: /Abrir orden OT-3$/ })).toBeDisabled();
   });
 });
 
@@ -241,7 +242,7 @@ describe('GeneralPlantScheme while busy or expired', () => {
     render(<GeneralPlantScheme {...props({ validUntil: '2026-03-10T12:59:59.999Z', selected: 'main-a' })} />);
     for (const entry of ITEMS) {
       const button = slotButton(entry.asset.code);
-      expect(button).toHaveTextContent(/Actualizar$/);
+      expect(button).toHaveTextContent(/Actualizar .* · Datos vencidos: actualizar$/);
       expect(button).toHaveClass('unknown');
       expect(button).toBeEnabled();
     }

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { formatDateTime, type OrderItem, type SessionUser } from '../records';
-import { Button } from '../ui';
+import { Button, SpokenWords } from '../ui';
 import {
   SCHEME_SHEET_HEIGHT,
   SCHEME_SHEET_WIDTH,
@@ -54,6 +54,9 @@ const LINE_Y = 282;
 
 /** The inlet's name sits where no slot reaches at any width of the drawing. */
 const INLET_LABEL_Y = 324;
+
+/** The flow note ends before the main stage, whose lowest slot reaches the sheet's foot on a narrow canvas. */
+const FLOW_NOTE_END_X = 612;
 
 function percent(value: number, whole: number): string {
   return `${(value / whole) * 100}%`;
@@ -157,7 +160,8 @@ function ProcessDrawing({ markerId }: { markerId: string }) {
         <text x={24} y={522}>
           ORVA / ESQUEMA FUNCIONAL · SIN ESCALA
         </text>
-        <text x={916} y={522} textAnchor="end">
+        {/* Left of the main stage: at its corner, the last main pump's slot covered it below about 1400 px. */}
+        <text x={FLOW_NOTE_END_X} y={522} textAnchor="end">
           FLUJO DE REFERENCIA →
         </text>
       </g>
@@ -220,7 +224,6 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
                   left: percent(slot.x, SCHEME_SHEET_WIDTH),
                   top: percent(slot.y, SCHEME_SHEET_HEIGHT),
                 }}
-                aria-label={name}
                 aria-pressed={current !== undefined && current.item.asset.id === asset.id}
                 disabled={busy}
                 onClick={() => props.onSelect(asset.id)}
@@ -236,6 +239,7 @@ export function GeneralPlantScheme(props: GeneralPlantSchemeProps) {
                     {schemeStatusLine(summary)}
                   </span>
                 ) : null}
+                <SpokenWords>{name}</SpokenWords>
               </button>
             );
           })}
@@ -329,7 +333,6 @@ function SchemeInspector({ entry, busy, online, available3d, onFicha, on3d, onOr
               <button
                 type="button"
                 className="general-order"
-                aria-label={`Abrir orden ${order.code}`}
                 disabled={disabled || !onOrder}
                 onClick={() => onOrder?.(order.id)}
               >
@@ -339,6 +342,7 @@ function SchemeInspector({ entry, busy, online, available3d, onFicha, on3d, onOr
                 <span className="general-order__line">
                   {`${order.assignee || 'Sin responsable'} · Vence ${order.dueDate}`}
                 </span>
+                <SpokenWords>{`Abrir orden ${order.code}`}</SpokenWords>
               </button>
             </li>
           ))}

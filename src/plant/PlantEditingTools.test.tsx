@@ -314,7 +314,7 @@ describe('the levels and canvas forms', () => {
     expect(within(links).getByLabelText('Descripción visual')).toHaveValue('Retorno');
     expect(screen.queryByText('Borrador sin guardar')).not.toBeInTheDocument();
 
-    await user.click(within(links).getByRole('button', { name: 'Quitar conexión Impulsión' }));
+    await user.click(within(links).getByRole('button', { name: /Quitar conexión Impulsión$/ }));
     expect(within(links).queryByText('P-1 ↔ T-1 · Impulsión')).not.toBeInTheDocument();
     await user.click(within(links).getByRole('button', { name: 'Agregar conexión visual' }));
     expect(within(links).getByText('T-1 ↔ P-1 · Retorno')).toBeInTheDocument();

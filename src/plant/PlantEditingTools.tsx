@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { Check, Link2, MapPin, Palette, Plus, RotateCcw, Save, Trash2 } from 'lucide-react';
 import type { EquipmentRecord, EquipmentRecordSave } from '../records/equipment';
-import { Button, Disclosure, Field, Notice, SelectField } from '../ui';
+import { Button, Disclosure, Field, Notice, SelectField, SpokenWords } from '../ui';
 import { AssetRecordEditor } from './AssetRecordEditor';
 import type { AssetCatalogEntry } from './spatial/labels';
 import { SymbolPicker } from './SymbolPicker';
@@ -246,13 +246,9 @@ function LinkGroup({ editing }: PlantEditingPieceProps) {
           {form.links.map((link) => (
             <li key={link.id}>
               <span>{link.text}</span>
-              <Button
-                tone="text"
-                icon={<Trash2 size={16} />}
-                aria-label={`Quitar conexión ${link.label}`}
-                onClick={() => form.remove(link.id)}
-              >
+              <Button tone="text" icon={<Trash2 size={16} />} onClick={() => form.remove(link.id)}>
                 Quitar del borrador
+                <SpokenWords>{`Quitar conexión ${link.label}`}</SpokenWords>
               </Button>
             </li>
           ))}

@@ -109,7 +109,9 @@ function navigator() {
 }
 
 function card(name: string) {
-  return screen.getByRole('button', { name: `Entrar a ${name}` });
+  return screen.getByRole('button', {
+    name: new RegExp(`Entrar a ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+  });
 }
 
 afterEach(() => {
@@ -219,7 +221,7 @@ describe('PlantExplorer main screen', () => {
     render(
       <PlantExplorer {...baseProps({ layout: { ...odd, placements: [] } as unknown as PlantLayout })} />,
     );
-    await userEvent.click(screen.getByRole('button', { name: /^Entrar a Planta/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Entrar a Planta/ }));
     expect(screen.getByRole('navigation', { name: 'Ubicación en planta' })).toBeVisible();
     expect(screen.getByText('Sin elementos. El planificador puede crear y organizar fichas.')).toBeVisible();
   });
@@ -237,6 +239,15 @@ describe('PlantExplorer main screen', () => {
 });
 
 describe('PlantExplorer list, search and all equipment', () => {
+  /** A row of the list by what its button shows first: the code and the name. */
+  function listRow(tree: HTMLElement, shown: string): HTMLElement | null {
+    return (
+      within(tree)
+        .queryByRole('button', { name: new RegExp(`^${shown}`) })
+        ?.closest('li') ?? null
+    );
+  }
+
   async function showList() {
     render(<PlantExplorer {...baseProps()} />);
     await userEvent.click(screen.getByRole('button', { name: 'Lista' }));
@@ -247,7 +258,7 @@ describe('PlantExplorer list, search and all equipment', () => {
     const tree = await showList();
     await userEvent.click(within(tree).getByRole('button', { name: 'Desplegar Planta Norte' }));
     await userEvent.click(within(tree).getByRole('button', { name: 'Desplegar Línea de agua' }));
-    const pump = within(tree).getByRole('treeitem', { name: 'P-101 · Bomba de agua' });
+    const pump = listRow(tree, 'P-101 Bomba de agua') as HTMLElement;
     expect(pump).toHaveAttribute('aria-expanded', 'false');
     await userEvent.click(within(pump).getAllByRole('button', { name: 'Ficha' })[0] as HTMLElement);
     expect(screen.getByTestId('record-card')).toHaveTextContent('p1');
@@ -262,8 +273,8 @@ describe('PlantExplorer list, search and all equipment', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Buscar equipos o niveles' }), text);
     if (found) {
       // A search opens every matching branch.
-      expect(within(tree).getByRole('treeitem', { name: 'Línea · Línea de agua' })).toBeVisible();
-      expect(within(tree).queryByRole('treeitem', { name: 'C-001 · Compresor de aire' })).toBeNull();
+      expect(listRow(tree, 'Línea Línea de agua')).toBeVisible();
+      expect(listRow(tree, 'C-001 Compresor de aire')).toBeNull();
     } else {
       expect(screen.getByText('No hay coincidencias en este nivel ni sus subniveles.')).toBeVisible();
     }
@@ -275,7 +286,9 @@ describe('PlantExplorer list, search and all equipment', () => {
     await userEvent.click(screen.getByRole('checkbox', { name: 'Todos los equipos y componentes' }));
     expect(screen.getByRole('textbox', { name: 'Buscar equipos o niveles' })).toHaveValue('');
     const rows = within(screen.getByRole('tree', { name: 'Árbol de equipos' })).getAllByRole('treeitem');
-    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+    const shown = (row: HTMLElement) =>
+      [row.querySelector('small')?.textContent, row.querySelector('strong')?.textContent].join(' · ');
+    expect(rows.map(shown)).toEqual([
       'C-001 · Compresor de aire',
       'M-101 · Motor eléctrico',
       'P-101 · Bomba de agua',
@@ -517,7 +530,7 @@ describe('PlantExplorer general scheme', () => {
     expect(screen.queryByRole('tree', { name: 'Jerarquía de planta y equipos' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Esquema general' })).toHaveAttribute('aria-pressed', 'true');
     await sectors.answer([schemeSector]);
-    await userEvent.click(screen.getByRole('button', { name: /^GM-111A · Bomba principal A/ }));
+    await userEvent.click(screen.getByRole('button', { name: /GM-111A · Bomba principal A/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ir al equipo en 3D' }));
     expect(await screen.findByTestId('sector-screen')).toHaveTextContent(
       'desde "p2" Volver al esquema general',

@@ -161,7 +161,13 @@ export function PlantExplorer(props: PlantExplorerProps) {
 
   return (
     <section
-      className={['plant-explorer', withNavigator ? '' : 'general-explorer'].filter(Boolean).join(' ')}
+      className={[
+        'plant-explorer',
+        withNavigator ? '' : 'general-explorer',
+        viewerOpen ? 'model-explorer' : '',
+      ]
+        .filter(Boolean)
+        .join(' ')}
       aria-label="Planta y equipos"
     >
       <ExplorerHeader page={page} overlayOpen={overlayOpen} />
@@ -173,6 +179,7 @@ export function PlantExplorer(props: PlantExplorerProps) {
             busy={busy}
             onSelect={moves.selectElement}
             icon={(ref) => <ExplorerItemIcon icon={view.describe(ref).icon} size={20} />}
+            folded={viewerOpen}
           />
         ) : null}
         <div className="plant-explorer__detail" ref={detailRef}>

@@ -43,7 +43,9 @@ function plannerProps(overrides: Partial<PlantExplorerProps> = {}): PlantExplore
 }
 
 function card(name: string) {
-  return screen.getByRole('button', { name: `Entrar a ${name}` });
+  return screen.getByRole('button', {
+    name: new RegExp(`Entrar a ${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+  });
 }
 
 /** Drags a card by (dx, dy) screen pixels at 100 % zoom. */

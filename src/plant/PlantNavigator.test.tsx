@@ -31,16 +31,24 @@ interface HarnessProps {
   busy?: boolean;
   initial?: ElementRef | null;
   onSelect?: (ref: ElementRef | null) => void;
+  folded?: boolean;
 }
 
 /** The explorer's side of the navigator: it keeps the selection and rebuilds the tree. */
-function Harness({ layout: shownLayout = layout, busy = false, initial = null, onSelect }: HarnessProps) {
+function Harness({
+  layout: shownLayout = layout,
+  busy = false,
+  initial = null,
+  onSelect,
+  folded = false,
+}: HarnessProps) {
   const [selected, setSelected] = useState<ElementRef | null>(initial);
   return (
     <PlantNavigator
       tree={buildPlantTree(shownLayout, catalogue)}
       selected={selected}
       busy={busy}
+      folded={folded}
       icon={(ref) => <span data-testid={`icon-${ref}`} />}
       onSelect={(ref) => {
         onSelect?.(ref);
@@ -183,6 +191,24 @@ describe('PlantNavigator', () => {
     await user.click(show);
     expect(panel).not.toHaveClass('is-collapsed');
     expect(screen.getByRole('tree')).toBeInTheDocument();
+  });
+
+  it('folds while a viewer asks it to, unfolds on request, and comes back as it was', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<Harness />);
+    const panel = screen.getByRole('region', { name: 'Estructura de planta' });
+    rerender(<Harness folded />);
+    expect(panel).toHaveClass('is-collapsed');
+    await user.click(screen.getByRole('button', { name: 'Mostrar estructura de planta' }));
+    expect(screen.getByRole('tree')).toBeInTheDocument();
+    rerender(<Harness />);
+    expect(panel).not.toHaveClass('is-collapsed');
+
+    // Folded by its user before, it stays folded once the viewer is gone.
+    await user.click(screen.getByRole('button', { name: 'Ocultar estructura de planta' }));
+    rerender(<Harness folded />);
+    rerender(<Harness />);
+    expect(panel).toHaveClass('is-collapsed');
   });
 
   it.each([

@@ -23,6 +23,11 @@ export interface PlantNavigatorProps {
   onSelect: (ref: ElementRef | null) => void;
   /** The small picture before each row. */
   icon: (ref: ElementRef) => ReactNode;
+  /**
+   * Folds the panel while true (a 3D viewer wants the width); the user can still unfold it, and the panel
+   * comes back as it was once the flag is off again.
+   */
+  folded?: boolean;
 }
 
 /** At this width or less the navigator stands above the content, so picking a record hides it. */
@@ -50,11 +55,23 @@ function rowIndent(depth: number): number {
   return 8 + 14 * Math.min(depth - 1, 6);
 }
 
-export function PlantNavigator({ tree, selected, busy, onSelect, icon }: PlantNavigatorProps) {
+export function PlantNavigator({
+  tree,
+  selected,
+  busy,
+  onSelect,
+  icon,
+  folded = false,
+}: PlantNavigatorProps) {
   const bodyId = useId();
   const panelRef = useRef<HTMLElement | null>(null);
   const rowElements = useRef(new Map<ElementRef, HTMLLIElement>());
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useState(!folded);
+  const [fold, setFold] = useState({ folded, openBefore: true });
+  if (fold.folded !== folded) {
+    setFold({ folded, openBefore: folded ? open : fold.openBefore });
+    setOpen(folded ? false : fold.openBefore);
+  }
   const [query, setQuery] = useState('');
   const [lastFocused, setLastFocused] = useState<ElementRef | null>(null);
   const [expansion, setExpansion] = useState<Expansion>(() => ({
@@ -252,7 +269,8 @@ export function PlantNavigator({ tree, selected, busy, onSelect, icon }: PlantNa
                   <span className="plant-navigator__icon" aria-hidden="true">
                     {icon(ref)}
                   </span>
-                  <small className="plant-navigator__code">{code}</small>
+                  {/* The space keeps code and name apart as words, as the row's name has them. */}
+                  <small className="plant-navigator__code">{code}</small>{' '}
                   <strong className="plant-navigator__name">{name}</strong>
                 </li>
               );

@@ -42,12 +42,7 @@ export function PlantTreeRow({ refId, depth, path, context }: PlantTreeRowProps)
   const record = refId.startsWith('asset:');
   const below = new Set(path).add(refId);
   return (
-    <li
-      className="plant-tree-row"
-      role="treeitem"
-      aria-label={`${item.code} · ${item.title}`}
-      {...(hasChildren ? { 'aria-expanded': open } : {})}
-    >
+    <li className="plant-tree-row" role="treeitem" {...(hasChildren ? { 'aria-expanded': open } : {})}>
       <div className="plant-tree-row__line" style={{ paddingLeft: rowIndent(depth) }}>
         <button
           type="button"
@@ -73,8 +68,7 @@ export function PlantTreeRow({ refId, depth, path, context }: PlantTreeRowProps)
           disabled={context.busy}
           onClick={() => context.onOpen(refId)}
         >
-          <small>{item.code}</small>
-          <strong>{item.title}</strong>
+          <small>{item.code}</small> <strong>{item.title}</strong>
           <span className={`asset-state ${item.tone}`}>
             {hasChildren ? countOf(item.children, 'elemento', 'elementos') : item.status}
           </span>

@@ -71,6 +71,15 @@ const malformed: Array<[string, Record<string, unknown>]> = [
   ['plant: "x"', { plant: 'x' }],
   ['preventive without readings', { preventive: { ...preventive, readings: undefined } }],
   ['preventive: plans [null]', { preventive: { ...preventive, plans: [null] } }],
+  [
+    'a plan whose tasks are not a list',
+    {
+      preventive: {
+        ...preventive,
+        plans: [{ id: 'plan-1', code: 'PM-1', name: 'Sello', assetId: 'asset-1', tasks: null }],
+      },
+    },
+  ],
   ['spares: items [null]', { spares: { revision: 1, items: [null], imports: [] } }],
   ['rcm: analyses [null]', { rcm: { analyses: [null], links: [] } }],
   ['materialUsage: 5', { materialUsage: 5 }],
@@ -140,8 +149,22 @@ describe('entries the merge leaves out anyway', () => {
     receivedAt: RECEIVED,
   };
   const skipped = broken({
-    materialUsage: [null, 5, { input: null }, { input: { id: 'uso-2' } }, usage],
-    execution: [null, { input: 'x' }, record],
+    materialUsage: [
+      null,
+      5,
+      { input: null },
+      { input: { id: 'uso-2' } },
+      // Shown as the server's, a record without its receipt would read as saved here and unconfirmed.
+      { ...usage, input: { ...usage.input, id: 'uso-3' }, receivedAt: undefined },
+      usage,
+    ],
+    execution: [
+      null,
+      { input: 'x' },
+      { input: { id: 'reg-2', orderId: 'ot-1' }, receivedAt: RECEIVED },
+      { ...record, receivedAt: '' },
+      record,
+    ],
     operating: {
       records: [null, { input: { id: 'per-2' } }, operatingRecord],
       assessments: [null, {}, { id: 'per-1' }],

@@ -41,6 +41,11 @@ const isOrderItem = record(
     isWorkOrder(entry.order) && (entry.maintenance === undefined || isMaintenance(entry.maintenance)),
 );
 
+/** An order item the device can keep and show, as a download lists it and a synchronisation answers it. */
+export function isReadableOrderItem(value: unknown): boolean {
+  return isOrderItem(value);
+}
+
 const isMark = record([], (entry) => Array.isArray(entry.points));
 const isPhoto = record(['id', 'orderId'], (entry) => listOf(entry.marks, isMark));
 const isOrigin = record(['orderId', 'taskId']);
@@ -61,7 +66,12 @@ const isTechnician = record(['id', 'name']);
 const isPreventive = record(
   [],
   (entry) =>
-    listOf(entry.plans, record(['id', 'code', 'name', 'assetId'])) &&
+    listOf(
+      entry.plans,
+      record(['id', 'code', 'name', 'assetId'], (plan) =>
+        listOf(plan.tasks, (task) => typeof task === 'string'),
+      ),
+    ) &&
     listOf(entry.meters, record(['assetId'])) &&
     listOf(entry.readings, record(['id', 'assetId'])) &&
     listOf(entry.occurrences, record(['id', 'planId', 'orderId'])),
@@ -83,9 +93,15 @@ const isRcm = record(
 
 // Confirmed usage and execution records are kept only for downloaded orders, and operating records only
 // for visible equipment: an entry that names no order or equipment is left out, as those rules leave it.
+// A usage or execution record without its kind or its receipt is left out too: the screens would show
+// it as a record of nothing, saved on this device and not confirmed.
 const hasOrderInput = record(
   [],
-  (entry) => isPlainObject(entry.input) && texts(entry.input, ['id', 'orderId']),
+  (entry) =>
+    isPlainObject(entry.input) &&
+    texts(entry.input, ['id', 'orderId', 'type']) &&
+    typeof entry.receivedAt === 'string' &&
+    entry.receivedAt !== '',
 );
 const hasAssetInput = record(
   [],

@@ -593,6 +593,12 @@ describe('confirmOrderOperation', () => {
     ['with the base revision', orderItem('ot-1', { revision: 1 })],
     ['with a revision that is no integer', orderItem('ot-1', { revision: 1.5 })],
     ['that is no order item', { revision: 2 }],
+    // Kept in place of the local order, an unreadable one would break its screens until a download.
+    [
+      'whose tasks are no list',
+      { ...orderItem('ot-1', { revision: 2 }), order: { ...orderItem('ot-1').order, tasks: null } },
+    ],
+    ['whose title is no text', orderItem('ot-1', { revision: 2, order: { title: { texto: 'x' } as never } })],
   ])('refuses an answer %s with 502, also for an order without procedure', (_case, answer) => {
     const input = queueOrderUpdate(pack(), 'ot-1', 'En curso', [], '', NOW);
     expect(refusalOf(() => confirmOrderOperation(input, input.queue[0]!, answer as OrderItem))).toEqual({

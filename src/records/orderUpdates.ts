@@ -1,6 +1,7 @@
 // A technician's change of an order: applied to the local order at once and queued for the server.
 import { instantMs, isExactTimestamp } from './dates';
 import type { OfflinePack, OrderItem, OrderStatus, WorkOrder } from './download';
+import { isReadableOrderItem } from './downloadShape';
 import { DomainError } from './errors';
 import { requirePackValidity } from './pack';
 import { sameJsonValue } from './sameJson';
@@ -407,6 +408,7 @@ export function confirmOrderOperation(
   if (
     !isPlainObject(item) ||
     order === undefined ||
+    !isReadableOrderItem(item) ||
     order.id !== operation.orderId ||
     typeof item.revision !== 'number' ||
     !Number.isInteger(item.revision) ||

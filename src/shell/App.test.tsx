@@ -351,12 +351,12 @@ describe('environment change', () => {
     const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
     // Field environments come first.
     const names = within(choice)
-      .getAllByRole('button', { name: /^Abrir / })
-      .map((button) => button.getAttribute('aria-label'));
+      .getAllByRole('button', { name: /Abrir / })
+      .map((button) => button.querySelector('.ui-spoken')?.textContent?.trim());
     expect(names).toEqual(['Abrir Planta Norte', 'Abrir Planta Sur']);
-    expect(within(choice).getByRole('button', { name: 'Abrir Planta Norte' })).toHaveTextContent('Actual');
+    expect(within(choice).getByRole('button', { name: /Abrir Planta Norte$/ })).toHaveTextContent('Actual');
 
-    await user.click(within(choice).getByRole('button', { name: 'Abrir Planta Sur' }));
+    await user.click(within(choice).getByRole('button', { name: /Abrir Planta Sur$/ }));
     expect(await screen.findByRole('status')).toHaveTextContent('Entorno cambiado.');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Órdenes de trabajo' })).toBeVisible();
@@ -379,7 +379,7 @@ describe('environment change', () => {
     const { user } = await showApp();
     await signInWith(user, 'planificador@orva.test', 'clave-planificador');
     const choice = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
-    await user.click(within(choice).getByRole('button', { name: 'Abrir Planta Sur' }));
+    await user.click(within(choice).getByRole('button', { name: /Abrir Planta Sur$/ }));
     await waitFor(() => expect(within(choice).getByRole('alert')).toBeVisible());
     expect(within(choice).getByRole('alert')).toHaveTextContent(
       'El servidor devolvió un entorno diferente del solicitado. Se conserva el actual.',

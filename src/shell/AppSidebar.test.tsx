@@ -95,7 +95,7 @@ describe('the sidebar in the root', () => {
     fakeServer([plannerAccount()]);
     const user = await signIn('planificador@orva.test', 'clave-planificador');
     const picker = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
-    expect(within(picker).getByRole('button', { name: 'Abrir Planta Sur' })).toHaveTextContent(
+    expect(within(picker).getByRole('button', { name: /Abrir Planta Sur$/ })).toHaveTextContent(
       'Acceso en línea',
     );
     await user.click(within(picker).getByRole('button', { name: 'Cerrar selector de entornos' }));
@@ -130,7 +130,7 @@ describe('the drawer of a narrow page in the root', () => {
     const user = await signIn('planificador@orva.test', 'clave-planificador');
     const picker = await screen.findByRole('dialog', { name: 'Elegí dónde trabajar' });
     expect(screen.queryByRole('dialog', { name: 'Menú de ORVA' })).toBeNull();
-    await user.click(within(picker).getByRole('button', { name: 'Abrir Planta Sur' }));
+    await user.click(within(picker).getByRole('button', { name: /Abrir Planta Sur$/ }));
     await screen.findByText(/^Entorno cambiado\./);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mostrar barra lateral' })).toHaveAttribute(

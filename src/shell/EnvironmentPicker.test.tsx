@@ -47,16 +47,20 @@ function showPicker(overrides: Partial<EnvironmentPickerProps> = {}) {
 }
 
 function card(name: string): HTMLElement {
-  return screen.getByRole('button', { name: `Abrir ${name}` });
+  return screen.getByRole('button', { name: new RegExp(`Abrir ${name}$`) });
 }
 
 describe('cards', () => {
   it('orders field, food and other kinds, shows current names and marks the current card', () => {
     const { dialog } = showPicker();
     const cards = within(dialog)
-      .getAllByRole('button', { name: /^Abrir / })
-      .map((button) => button.getAttribute('aria-label'));
+      .getAllByRole('button', { name: /Abrir / })
+      .map((button) => button.querySelector('.ui-spoken')?.textContent?.trim());
     expect(cards).toEqual(['Abrir Planta Norte', 'Abrir Industria', 'Abrir Oficina']);
+    // What the card shows comes first in its name, so "Continuar aquí" can be said to press it.
+    expect(card('Planta Norte')).toHaveAccessibleName(
+      /^Actual.*Planta Norte.*Continuar aquí.*Abrir Planta Norte$/,
+    );
     expect(
       within(card('Industria')).getByText(
         'Plantas, líneas de producción, equipos y mantenimiento industrial.',

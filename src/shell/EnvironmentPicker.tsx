@@ -2,7 +2,7 @@
 // each one still has to send.
 import { Check, Factory, MapPinned, X } from 'lucide-react';
 import type { WorkEnvironment } from '../records';
-import { Dialog } from '../ui';
+import { Dialog, SpokenWords } from '../ui';
 import { normalizeEnvironment } from './environments';
 import type { CachedEnvironment } from './localCopy';
 import './panels.css';
@@ -83,7 +83,6 @@ export function EnvironmentPicker({
               <button
                 type="button"
                 className="environment-card"
-                aria-label={`Abrir ${environment.name}`}
                 aria-current={current ? 'true' : undefined}
                 disabled={busy || (!current && !connected && !stored)}
                 onClick={() => (current ? onClose() : onSelect(environment.workspaceId))}
@@ -109,6 +108,7 @@ export function EnvironmentPicker({
                 <span className="environment-card__action">
                   {current ? 'Continuar aquí' : 'Entrar al entorno'}
                 </span>
+                <SpokenWords>{`Abrir ${environment.name}`}</SpokenWords>
               </button>
             </li>
           );

@@ -93,7 +93,7 @@ describe('GuidedActivityOverlay', () => {
     await user.click(button('Iniciar trabajo'));
     expect(copy.pack.orders[0]!.order.status).toBe('En curso');
 
-    const observation = screen.getByRole('textbox', { name: 'Resultado de la actividad' });
+    const observation = screen.getByRole('textbox', { name: /Resultado de la actividad$/ });
     await user.type(observation, 'Acople sin juego');
     expect(state().orderDraft?.taskResults.a).toBe('Acople sin juego');
     expect(state().draftFlags.order).toBe(true);
@@ -113,7 +113,7 @@ describe('GuidedActivityOverlay', () => {
     const done = { ...order, order: { ...order.order, status: 'En curso' as const } };
     done.order.tasks = done.order.tasks.map((entry) => (entry.id === 'a' ? { ...entry, done: true } : entry));
     const { user, state } = mount(await technicianState(packWith({ orders: [done] })));
-    await user.type(screen.getByRole('textbox', { name: 'Resultado de la actividad' }), 'x');
+    await user.type(screen.getByRole('textbox', { name: /Resultado de la actividad$/ }), 'x');
     expect(state().orderDraft?.ids).toEqual(['a']);
   });
 
@@ -152,7 +152,7 @@ describe('GuidedActivityOverlay', () => {
       activityView: { orderId: 'ot-5', taskId: 'a', view: 'activity' },
     });
     expect(screen.getByText(/^Consulta de actividad\./)).toBeVisible();
-    expect(screen.getByRole('textbox', { name: 'Resultado de la actividad' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: /Resultado de la actividad$/ })).toBeDisabled();
     expect(button('Registrar hallazgo')).toBeDisabled();
   });
 });

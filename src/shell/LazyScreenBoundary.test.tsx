@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { lazyPart } from '../ui';
 import { LazyScreenBoundary } from './LazyScreenBoundary';
 
 describe('LazyScreenBoundary', () => {
@@ -58,5 +59,37 @@ describe('LazyScreenBoundary', () => {
     );
     expect(await screen.findByText('Visor listo')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('fetches the code again when the screen is opened after a failed load, and not before', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    const load = vi.fn(() =>
+      online
+        ? Promise.resolve(() => <p>Visor listo</p>)
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const Viewer = lazyPart(load);
+    const opened = () => (
+      <LazyScreenBoundary
+        title="Manual"
+        message="No se pudo abrir el visor del manual."
+        onClose={() => undefined}
+      >
+        <Viewer />
+      </LazyScreenBoundary>
+    );
+    const first = render(opened());
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo abrir el visor del manual.');
+    // Offline, the notice stays as it is: no new load in a loop behind it.
+    await new Promise((done) => setTimeout(done, 50));
+    expect(load).toHaveBeenCalledOnce();
+    first.unmount();
+
+    online = true;
+    render(opened());
+    expect(await screen.findByText('Visor listo')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
   });
 });

@@ -2,7 +2,7 @@
 // place; if it cannot arrive (the device went offline before it was ever fetched and stored), an error line
 // takes its place and the rest of the app stays as it was. Any other fault goes on to the boundary above.
 import { Component, Suspense, type ReactNode } from 'react';
-import { ErrorLine, isCodeLoadFailure } from '../ui';
+import { ErrorLine, allowPartRetry, isCodeLoadFailure } from '../ui';
 
 export const SECTION_UNAVAILABLE =
   'No se pudo cargar esta parte de ORVA. Conectate y volvé a abrir ORVA; tus datos no cambiaron.';
@@ -21,6 +21,10 @@ export class LazySectionBoundary extends Component<LazySectionBoundaryProps, Laz
 
   static getDerivedStateFromError(error: unknown): LazySectionBoundaryState {
     return { error: error ?? new Error('unknown') };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    allowPartRetry(error);
   }
 
   override render() {

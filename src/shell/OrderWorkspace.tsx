@@ -11,6 +11,7 @@ import {
 import {
   findManualCopy,
   formatDateTime,
+  numberText,
   pendingExecution,
   pendingUsage,
   workIntervalText,
@@ -214,10 +215,10 @@ export const OrderWorkspace = forwardRef<HTMLElement, OrderWorkspaceProps>(
             {`Vencimiento de esta orden: ${
               item.preventive.basis === 'Días'
                 ? (item.preventive.dueDate ?? '')
-                : `${item.preventive.dueHours ?? ''} h acumuladas`
+                : `${numberText(item.preventive.dueHours)} h acumuladas`
             }. ${
               item.preventive.estimatedMinutes
-                ? `${item.preventive.estimatedMinutes} min estimados (no horas reales).`
+                ? `${numberText(item.preventive.estimatedMinutes)} min estimados (no horas reales).`
                 : 'Duración sin estimar.'
             }`}
           </p>

@@ -67,8 +67,8 @@ describe('the plant explorer in the root', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Lista' }));
     await userEvent.click(screen.getByRole('button', { name: 'Desplegar Planta Norte' }));
     expect(
-      within(screen.getByRole('tree', { name: 'Árbol de equipos' })).getByRole('treeitem', {
-        name: 'P-101 · Bomba de agua',
+      within(screen.getByRole('tree', { name: 'Árbol de equipos' })).getByRole('button', {
+        name: /^P-101 Bomba de agua/,
       }),
     ).toBeVisible();
 
@@ -81,8 +81,8 @@ describe('the plant explorer in the root', () => {
     expect(explorer()).toBeVisible();
     expect(screen.getByRole('button', { name: 'Lista' })).toHaveAttribute('aria-pressed', 'true');
     expect(
-      within(screen.getByRole('tree', { name: 'Árbol de equipos' })).getByRole('treeitem', {
-        name: 'P-101 · Bomba de agua',
+      within(screen.getByRole('tree', { name: 'Árbol de equipos' })).getByRole('button', {
+        name: /^P-101 Bomba de agua/,
       }),
     ).toBeVisible();
 

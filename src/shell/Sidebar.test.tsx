@@ -192,13 +192,17 @@ describe('the drawer of a narrow page', () => {
     expect(hideButton).toHaveFocus();
   });
 
-  it('wraps over the enabled buttons only', async () => {
+  it('wraps over the enabled controls only', async () => {
     const { user } = await openDrawer({ busy: true });
-    // While busy only the hide button is enabled: Tab stays on it.
+    // While busy only the hide button and the legal links can be reached.
     const hideButton = screen.getByRole('button', { name: 'Ocultar barra lateral' });
     expect(hideButton).toHaveFocus();
     await user.tab({ shift: true });
+    expect(screen.getByRole('link', { name: 'Eliminar cuenta y datos' })).toHaveFocus();
+    await user.tab();
     expect(hideButton).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('link', { name: 'Privacidad' })).toHaveFocus();
   });
 
   it('closes with Escape before any other handler, restores scrolling and returns the focus', async () => {

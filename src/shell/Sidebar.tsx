@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ChevronRight, Factory, LockKeyhole, MapPinned, PanelLeftClose, RefreshCw } from 'lucide-react';
 import type { WorkEnvironment } from '../records';
-import { Button } from '../ui';
+import { Button, useModalFocus } from '../ui';
 import { BrandLogo } from './BrandLogo';
 import { LegalLinksBar } from './LegalLinksBar';
 import { SECTIONS, sectionAllowed, sectionLabel, type RootState, type SectionId } from './rootState';
@@ -69,6 +69,12 @@ export function Sidebar(props: SidebarProps) {
   });
 
   const drawer = open && !desktop;
+  // The drawer holds the focus like a dialog; closing hands it to the header's button (below).
+  useModalFocus(box, {
+    active: drawer,
+    initialFocus: () => enabledButtons(box.current)[0],
+    restoreFocus: false,
+  });
 
   // Closing, on any page, empties the message and hands the focus back to the header's button.
   useEffect(() => {
@@ -84,27 +90,12 @@ export function Sidebar(props: SidebarProps) {
     const body = document.body;
     const overflow = body.style.overflow;
     body.style.overflow = 'hidden';
-    enabledButtons(box.current)[0]?.focus();
     // Examined before any other handler while the drawer holds the page.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        hide.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const buttons = enabledButtons(box.current);
-      const first = buttons[0];
-      const last = buttons[buttons.length - 1];
-      if (!first || !last) return;
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      hide.current();
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
@@ -166,9 +157,10 @@ export function Sidebar(props: SidebarProps) {
             onClick={onEnvironments}
           >
             <EnvironmentIcon aria-hidden="true" size={18} />
+            {/* Read in this order, the shown words are the name's own; the name is drawn above. */}
             <span className="sidebar__environment-text">
+              <span className="sidebar__environment-action">Cambiar entorno</span>{' '}
               <span className="sidebar__environment-name">{environment.name}</span>
-              <span className="sidebar__environment-action">Cambiar entorno</span>
             </span>
             <ChevronRight aria-hidden="true" size={16} />
           </button>

@@ -187,6 +187,26 @@ describe('order workspace', () => {
     expect(state().activityView).toEqual({ orderId: 'ot-8', taskId: 'x', view: 'summary' });
   });
 
+  it('writes the due hours of an order from an hours plan with a decimal comma', async () => {
+    const fromPlan: OrderItem = {
+      ...orderItem('ot-3'),
+      preventive: {
+        planCode: 'PM-0003',
+        planName: 'Engrase por horas',
+        sequence: 2,
+        basis: 'Horas',
+        dueDate: null,
+        dueHours: 850.7,
+        estimatedMinutes: 45,
+      },
+    };
+    const { user } = mount(technicianState({ orders: [fromPlan] }));
+    await user.click(card(/OT-ot-3/));
+    expect(
+      within(workspace()).getByText(/Vencimiento de esta orden: 850,7 h acumuladas\. 45 min estimados/),
+    ).toBeInTheDocument();
+  });
+
   it('enables the result text of a pending order but not its task boxes', async () => {
     const { user } = mount(technicianState({ orders: [orderItem('ot-4')] }));
     await user.click(card(/OT-ot-4/));

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useModalFocus } from './useModalFocus';
 
 export interface DialogProps {
   title: string;
@@ -10,8 +11,8 @@ export interface DialogProps {
 }
 
 /**
- * A modal box over the page. It takes the keyboard focus when it opens, closes with Escape and gives the
- * focus back to where it was when it goes away.
+ * A modal box over the page. It takes the keyboard focus when it opens and keeps it inside (see
+ * `useModalFocus`), closes with Escape and gives the focus back to where it was when it goes away.
  */
 export function Dialog({ title, children, onClose, className, label }: DialogProps) {
   const titleId = useId();
@@ -20,13 +21,7 @@ export function Dialog({ title, children, onClose, className, label }: DialogPro
   useEffect(() => {
     close.current = onClose;
   });
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.focus();
-    return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  useModalFocus(box);
   return (
     <div className="ui-dialog__backdrop">
       <div

@@ -1,6 +1,7 @@
 // A screen that throws while it renders takes only its own part of the page down: the boundary shows its
 // fallback in that place and the rest of the app stays as it was. Nothing here touches stored data.
 import { Component, type ReactNode } from 'react';
+import { allowPartRetry } from './lazyPart';
 
 /** Code of the app that could not be fetched (a part loaded on first use, offline): not a fault of a screen. */
 export function isCodeLoadFailure(error: unknown): boolean {
@@ -45,6 +46,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   ): Partial<ErrorBoundaryState> | null {
     if (Object.is(props.resetKey, state.resetKey)) return null;
     return { failure: null, resetKey: props.resetKey };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    allowPartRetry(error);
   }
 
   private readonly retry = () => this.setState({ failure: null });

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { numberLimitsProblem, numberText, readTypedNumber, type NumberLimits } from '../records/numbers';
+import { useFieldName } from './spokenName';
 
 export interface NumberFieldProps
   extends
@@ -24,6 +25,7 @@ const UNFINISHED = /^[-\u2212]?\d*[.,]?$/;
  * A labelled field for a typed number. A text input, so that the browser hands over a decimal comma as
  * typed instead of dropping it; it shows the number it read in es-AR, or why it read none, and marks
  * itself invalid (also for the page's own form checks) while its text is not a number within its limits.
+ * An `aria-label` is its fuller spoken name, as for `Field`.
  */
 export function NumberField({
   label,
@@ -37,9 +39,11 @@ export function NumberField({
   className,
   onFocus,
   onBlur,
+  'aria-label': spoken,
   ...rest
 }: NumberFieldProps) {
   const id = useId();
+  const name = useFieldName(label, spoken);
   const input = useRef<HTMLInputElement>(null);
   const [typing, setTyping] = useState(false);
 
@@ -65,7 +69,7 @@ export function NumberField({
 
   return (
     <div className={['ui-field', 'ui-number', className].filter(Boolean).join(' ')}>
-      <label className="ui-field__label" htmlFor={id}>
+      <label id={name.labelId} className="ui-field__label" htmlFor={id}>
         {label}
       </label>
       <input
@@ -88,8 +92,10 @@ export function NumberField({
           setTyping(false);
           onBlur?.(event);
         }}
+        {...name.nameProps}
         {...rest}
       />
+      {name.spokenNode}
       {shownProblem !== null ? (
         <p id={`${id}-reading`} className="ui-number__problem">
           {shownProblem}

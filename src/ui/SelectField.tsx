@@ -1,4 +1,5 @@
 import { useId, type SelectHTMLAttributes } from 'react';
+import { useFieldName } from './spokenName';
 
 export interface SelectOption {
   value: string;
@@ -15,12 +16,21 @@ export interface SelectFieldProps extends Omit<
   onValue: (value: string) => void;
 }
 
-/** A labelled list of choices. */
-export function SelectField({ label, value, options, onValue, className, ...rest }: SelectFieldProps) {
+/** A labelled list of choices; an `aria-label` is its fuller spoken name, as for `Field`. */
+export function SelectField({
+  label,
+  value,
+  options,
+  onValue,
+  className,
+  'aria-label': spoken,
+  ...rest
+}: SelectFieldProps) {
   const id = useId();
+  const name = useFieldName(label, spoken);
   return (
     <div className={['ui-field', className].filter(Boolean).join(' ')}>
-      <label className="ui-field__label" htmlFor={id}>
+      <label id={name.labelId} className="ui-field__label" htmlFor={id}>
         {label}
       </label>
       <select
@@ -28,6 +38,7 @@ export function SelectField({ label, value, options, onValue, className, ...rest
         className="ui-field__input"
         value={value}
         onChange={(event) => onValue(event.target.value)}
+        {...name.nameProps}
         {...rest}
       >
         {options.map((option) => (
@@ -36,6 +47,7 @@ export function SelectField({ label, value, options, onValue, className, ...rest
           </option>
         ))}
       </select>
+      {name.spokenNode}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useId, type TextareaHTMLAttributes } from 'react';
+import { useFieldName } from './spokenName';
 
 export interface TextAreaFieldProps extends Omit<
   TextareaHTMLAttributes<HTMLTextAreaElement>,
@@ -9,12 +10,20 @@ export interface TextAreaFieldProps extends Omit<
   onValue: (value: string) => void;
 }
 
-/** A labelled text area. */
-export function TextAreaField({ label, value, onValue, className, ...rest }: TextAreaFieldProps) {
+/** A labelled text area; an `aria-label` is its fuller spoken name, as for `Field`. */
+export function TextAreaField({
+  label,
+  value,
+  onValue,
+  className,
+  'aria-label': spoken,
+  ...rest
+}: TextAreaFieldProps) {
   const id = useId();
+  const name = useFieldName(label, spoken);
   return (
     <div className={['ui-field', className].filter(Boolean).join(' ')}>
-      <label className="ui-field__label" htmlFor={id}>
+      <label id={name.labelId} className="ui-field__label" htmlFor={id}>
         {label}
       </label>
       <textarea
@@ -22,8 +31,10 @@ export function TextAreaField({ label, value, onValue, className, ...rest }: Tex
         className="ui-field__input"
         value={value}
         onChange={(event) => onValue(event.target.value)}
+        {...name.nameProps}
         {...rest}
       />
+      {name.spokenNode}
     </div>
   );
 }

@@ -14,3 +14,5 @@ export * from './useHeldRecord';
 export * from './lazyPart';
 export * from './ErrorBoundary';
 export * from './RecoveryScreen';
+export * from './useModalFocus';
+export * from './spokenName';

@@ -76,7 +76,9 @@ describe('the frame', () => {
     rerender({ full: false });
     const inline = screen.getByRole('dialog', { name: 'Cámara de equipos' });
     expect(inline).toBe(dialog);
-    expect(inline.dataset['modal']).toBe('false');
+    // Shown, not opened modally, and not through show(), which would take the focus into it.
+    expect(inline).toHaveAttribute('open');
+    expect(inline.dataset['modal']).toBeUndefined();
     expect(document.body.style.overflow).toBe('auto');
   });
 
@@ -256,7 +258,7 @@ describe('the pop-up card', () => {
     rerender({ pinned: true });
     expect(within(card()).getByText('B-101 · EQUIPO FIJADO')).toBeInTheDocument();
     expect(screen.getByText('FICHA FIJADA · CÁMARA ACTIVA')).toBeInTheDocument();
-    const rescan = within(card()).getByRole('button', { name: 'Soltar equipo y volver a escanear' });
+    const rescan = within(card()).getByRole('button', { name: /Soltar equipo y volver a escanear$/ });
     expect(rescan).toHaveClass('is-pinned');
     await userEvent.click(rescan);
     expect(onRescan).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { formatDateTime } from '../../records/dates';
 import type { OrderItem } from '../../records/download';
-import { Button, ErrorLine, Notice } from '../../ui';
+import { Button, ErrorLine, Notice, SpokenWords, useModalFocus } from '../../ui';
 import { AssetHistorySection, HistoryBriefCard } from '../AssetHistorySection';
 import type { AssetHistory } from '../assetHistory';
 import type { AssetCatalogEntry } from './labels';
@@ -58,10 +58,13 @@ export function sortStageOrders(visible: readonly OrderItem[]): OrderItem[] {
 }
 
 function openDialog(dialog: HTMLDialogElement, modal: boolean): void {
-  // Engines without dialog support still show the element through its attribute.
-  const open = modal ? dialog.showModal : dialog.show;
-  if (typeof open === 'function') open.call(dialog);
-  else dialog.setAttribute('open', '');
+  if (modal && typeof dialog.showModal === 'function') {
+    dialog.showModal();
+    return;
+  }
+  // Inline, the frame only shows itself through its attribute: show() would take the focus from where the
+  // user is into the frame and scroll the page to it. Engines without dialog support show it the same way.
+  dialog.setAttribute('open', '');
 }
 
 function closeDialog(dialog: HTMLDialogElement): void {
@@ -106,6 +109,7 @@ export function CameraStage(props: CameraStageProps) {
       document.body.style.overflow = previousOverflow;
     };
   }, [full]);
+  useModalFocus(dialogRef, { active: full, initialFocus: () => exitRef.current });
 
   const recognised =
     camera && mode === 'qr' && props.asset && props.summary
@@ -303,12 +307,9 @@ function RecognisedCard(props: RecognisedCardProps) {
       <div className="camera-card__actions">
         {props.onShowCard ? <Button onClick={props.onShowCard}>Ver ficha</Button> : null}
         {pinned ? (
-          <Button
-            className="is-pinned"
-            aria-label="Soltar equipo y volver a escanear"
-            onClick={props.onRescan}
-          >
+          <Button className="is-pinned" onClick={props.onRescan}>
             Escanear otro
+            <SpokenWords>Soltar equipo y volver a escanear</SpokenWords>
           </Button>
         ) : (
           <Button tone="primary" aria-label="Fijar equipo para consultar" onClick={props.onPin}>

@@ -198,7 +198,7 @@ describe('assembly viewer: parts', () => {
     ['Todas', 'turbina', null, '0 de 98'],
   ])('filters by group %s and search %s', async (group, search, names, caption) => {
     const { user } = setup();
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Filtrar piezas por conjunto' }), group);
+    await user.selectOptions(screen.getByRole('combobox', { name: /Filtrar piezas por conjunto$/ }), group);
     await user.type(screen.getByRole('searchbox', { name: 'Buscar pieza de la bomba' }), search);
     expect(screen.getByText(caption)).toBeInTheDocument();
     if (names === null) {
@@ -217,7 +217,7 @@ describe('assembly viewer: parts', () => {
   it('offers the groups of the model in catalogue order after all groups', () => {
     setup({ modelId: 'hydraulic' });
     const options = within(
-      screen.getByRole('combobox', { name: 'Filtrar piezas por conjunto' }),
+      screen.getByRole('combobox', { name: /Filtrar piezas por conjunto$/ }),
     ).getAllByRole('option');
     expect(options.map((option) => option.textContent)).toEqual([
       'Todos los conjuntos',

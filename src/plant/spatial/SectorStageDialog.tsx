@@ -3,6 +3,7 @@ import { Footprints, Maximize2, Minimize2, Rotate3d, ZoomIn, ZoomOut } from 'luc
 import { Button } from '../../ui/Button';
 import { Disclosure } from '../../ui/Disclosure';
 import { SelectField } from '../../ui/SelectField';
+import { useModalFocus } from '../../ui/useModalFocus';
 import type { PlantSector, SectorFileLoader } from './plantSector';
 import {
   PREPARING_SECTOR,
@@ -173,6 +174,12 @@ export function SectorStage({
     keepScroll();
     return undefined;
   }, [active, expanded, obscured]);
+  // Full screen, the stage keeps the keyboard (it hands the focus back itself, above).
+  useModalFocus(dialogRef, {
+    active: active && expanded && !obscured,
+    initialFocus: () => toggleRef.current,
+    restoreFocus: false,
+  });
 
   useEffect(
     () => () => {
