@@ -51,6 +51,8 @@ export interface ConfirmedRecords {
   assetSlots: Int32Array;
   /** The assets of the visible orders, numbered. */
   assetIds: readonly string[];
+  /** The slot of each asset in `assetIds`. */
+  assetSlotOf: ReadonlyMap<string, number>;
   /** Of a time record: its technician, numbered from 0 to below `technicianCount`. */
   technicianSlots: Int32Array;
   technicianCount: number;
@@ -613,7 +615,11 @@ function judgeIncidents(
 }
 
 /** Lays out the kept records in the orders the engine walks. */
-function arrange(read: ReadRecords, assetIds: readonly string[]): ConfirmedRecords {
+function arrange(
+  read: ReadRecords,
+  assetIds: readonly string[],
+  assetSlotOf: ReadonlyMap<string, number>,
+): ConfirmedRecords {
   const kept = read.kept;
   annul(read);
   const links = resolutionLinks(read);
@@ -627,6 +633,7 @@ function arrange(read: ReadRecords, assetIds: readonly string[]): ConfirmedRecor
     categories: kept.categories,
     assetSlots: kept.assetSlots,
     assetIds,
+    assetSlotOf,
     technicianSlots: kept.technicianSlots,
     technicianCount: read.technicianCount,
     segmentsFrom: kept.segmentsFrom,
@@ -647,7 +654,6 @@ function arrange(read: ReadRecords, assetIds: readonly string[]): ConfirmedRecor
 interface PreparedRecords {
   length: number;
   orderSlots: ReadonlyMap<string, number>;
-  assetIds: readonly string[];
   asOf: number;
   confirmed: ConfirmedRecords;
 }
@@ -655,15 +661,13 @@ interface PreparedRecords {
 // One reading per stored records list, kept while the visible orders and the data time stay the same.
 const preparedRecords = new WeakMap<readonly ExecutionRecord[], PreparedRecords>();
 
-function sameAssets(
-  prepared: PreparedRecords,
-  orderSlots: ReadonlyMap<string, number>,
-  assetIds: readonly string[],
-): boolean {
-  if (prepared.orderSlots.size !== orderSlots.size) return false;
-  for (const [orderId, slot] of orderSlots) {
-    const before = prepared.orderSlots.get(orderId);
-    if (before === undefined || prepared.assetIds[before] !== assetIds[slot]) return false;
+/** Every visible order lies on the asset it lay on for the reading, and no other order was visible. */
+function sameAssets(prepared: PreparedRecords, visible: ReadonlyMap<string, OrderItem>): boolean {
+  const { orderSlots, confirmed } = prepared;
+  if (orderSlots.size !== visible.size) return false;
+  for (const [orderId, item] of visible) {
+    const slot = orderSlots.get(orderId);
+    if (slot === undefined || confirmed.assetIds[slot] !== item.order.assetId) return false;
   }
   return true;
 }
@@ -677,31 +681,26 @@ export function readConfirmedRecords(
   visible: ReadonlyMap<string, OrderItem>,
   asOf: number,
 ): ConfirmedRecords {
-  const slots = new Map<string, number>();
+  const list = Array.isArray(records) ? records : [];
+  const cached = preparedRecords.get(list);
+  if (cached && cached.length === list.length && cached.asOf === asOf && sameAssets(cached, visible)) {
+    return cached.confirmed;
+  }
+  const assetSlotOf = new Map<string, number>();
   const assetIds: string[] = [];
   const orderSlots = new Map<string, number>();
   for (const [orderId, item] of visible) {
     const assetId = item.order.assetId;
-    let slot = slots.get(assetId);
+    let slot = assetSlotOf.get(assetId);
     if (slot === undefined) {
       slot = assetIds.length;
-      slots.set(assetId, slot);
+      assetSlotOf.set(assetId, slot);
       assetIds.push(assetId);
     }
     orderSlots.set(orderId, slot);
   }
-  if (!Array.isArray(records)) return arrange(readRecords([], orderSlots, assetIds, asOf), assetIds);
-  const cached = preparedRecords.get(records);
-  if (
-    cached &&
-    cached.length === records.length &&
-    cached.asOf === asOf &&
-    sameAssets(cached, orderSlots, assetIds)
-  ) {
-    return cached.confirmed;
-  }
-  const confirmed = arrange(readRecords(records, orderSlots, assetIds, asOf), assetIds);
-  preparedRecords.set(records, { length: records.length, orderSlots, assetIds, asOf, confirmed });
+  const confirmed = arrange(readRecords(list, orderSlots, assetIds, asOf), assetIds, assetSlotOf);
+  preparedRecords.set(list, { length: list.length, orderSlots, asOf, confirmed });
   return confirmed;
 }
 

@@ -324,8 +324,8 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
   const accepted: (IntervalSet | undefined)[] = new Array(confirmed.technicianCount);
   const people = new Uint8Array(confirmed.technicianCount);
   const slotSeconds = new Float64Array(rowOfSlot.length);
-  // The accepted segments, clipped, start and end one after the other; no more than every segment.
-  const spans = new Float64Array(segments.length);
+  // The accepted segments, clipped, start and end one after the other.
+  let spans = new Float64Array(256);
   let spanCount = 0;
   const labor = result.contributions.labor;
   let laborSeconds = 0;
@@ -335,8 +335,15 @@ function sumLabour(walk: RecordWalk, confirmed: ConfirmedRecords): void {
     const assetSlot = assetSlots[position] as number;
     if (scopeSlot >= 0 && assetSlot !== scopeSlot) continue;
     // Clipped to [period start, cut-off), after the spans accepted so far.
+    const from = segmentsFrom[position] as number;
+    const to = segmentsTo[position] as number;
+    if (spanCount + to - from > spans.length) {
+      const larger = new Float64Array(2 * spans.length + to - from);
+      larger.set(spans);
+      spans = larger;
+    }
     let length = spanCount;
-    for (let index = segmentsFrom[position] as number; index < (segmentsTo[position] as number); index += 2) {
+    for (let index = from; index < to; index += 2) {
       const start = Math.max(segments[index] as number, period.start);
       const end = Math.min(segments[index + 1] as number, cutoff);
       if (end > start) {
@@ -390,13 +397,14 @@ function walkIncidents(
   walk: RecordWalk,
   confirmed: ConfirmedRecords,
 ): {
-  stops: { start: number; end: number }[][];
+  /** By asset slot. */
+  stops: readonly ({ start: number; end: number }[] | undefined)[];
   restorations: number[];
   unresolved: { entry: UnresolvedIncident; occurredAt: number }[];
 } {
   const { result, period, cutoff, scopeSlot, rowOfSlot, contributing, bucketStarts, bucketEnds } = walk;
   const { incidents, assetSlots, records, ids, categories, moments, closures, ambiguous } = confirmed;
-  const stops: { start: number; end: number }[][] = rowOfSlot.map(() => []);
+  const stops: ({ start: number; end: number }[] | undefined)[] = new Array(rowOfSlot.length);
   const restorations: number[] = [];
   const unresolved: { entry: UnresolvedIncident; occurredAt: number }[] = [];
   const contributions = result.contributions;
@@ -445,7 +453,9 @@ function walkIncidents(
       const stop = { start: Math.max(stoppedAt, period.start), end: Math.min(closedAt, cutoff) };
       let contributes = false;
       if (stop.end > stop.start) {
-        (stops[assetSlot] as { start: number; end: number }[]).push(stop);
+        const list = stops[assetSlot];
+        if (list) list.push(stop);
+        else stops[assetSlot] = [stop];
         contributions.downtime.push(ids[position] as string, ids[closure] as string);
         contributes = true;
       }
@@ -563,8 +573,8 @@ export function computeIndicators(
 
   // A kept record lies on the equipment of its order, so its asset tells whether its order is in scope.
   // -1 for every asset; an asset that no listed order lies on matches no slot.
-  const filterSlot = confirmed.assetIds.indexOf(filter.assetId);
-  const scopeSlot = filter.assetId === '' ? -1 : filterSlot >= 0 ? filterSlot : confirmed.assetIds.length;
+  const scopeSlot =
+    filter.assetId === '' ? -1 : (confirmed.assetSlotOf.get(filter.assetId) ?? confirmed.assetIds.length);
   const rowOfSlot = confirmed.assetIds.map((assetId) => rows.get(assetId));
   const contributing = new Uint8Array(confirmed.records.length);
 
@@ -584,10 +594,9 @@ export function computeIndicators(
   sumLabour(walk, confirmed);
 
   const { stops, restorations, unresolved } = walkIncidents(walk, confirmed);
-  const stopsOf = new Map<string, { start: number; end: number }[]>();
-  confirmed.assetIds.forEach((assetId, slot) => stopsOf.set(assetId, stops[slot] ?? []));
   for (const row of result.rows) {
-    row.downtimeSeconds = unionSpanSeconds(stopsOf.get(row.id) ?? []);
+    const slot = confirmed.assetSlotOf.get(row.id);
+    row.downtimeSeconds = unionSpanSeconds((slot === undefined ? undefined : stops[slot]) ?? []);
     result.downtimeSeconds += row.downtimeSeconds;
   }
   result.restorationCount = restorations.length;
