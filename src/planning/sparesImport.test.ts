@@ -94,6 +94,18 @@ describe('whole-sheet checks', () => {
     });
   });
 
+  it("shows a Spanish text, never a platform's own, when reading the sheet fails unexpectedly", () => {
+    const broken = {
+      ...sheet([HEADER]),
+      get rows(): SheetCell[][] {
+        throw new TypeError("Cannot read properties of undefined (reading 'col')");
+      },
+    };
+    expect(checkImportSheet(broken, 1, MAPPING, ASSETS).sheetError).toBe(
+      'No se pudo leer el Excel en este dispositivo.',
+    );
+  });
+
   it('counts valid and failing rows toward the 200-row limit, but not empty rows', () => {
     const valid = Array.from({ length: 150 }, (_, n): SheetCell[] => [`R-${n}`, 'Rodamiento']);
     const failing = Array.from({ length: 51 }, (): SheetCell[] => [123, 'Sin código']);

@@ -16,6 +16,7 @@ import {
   type SpareImportMode,
   type SparesCatalogue,
 } from '../records/spares';
+import { userMessage } from '../records/errors';
 import type { ParsedSheet, SheetCell } from './workbookTypes';
 
 export const spareFieldCaptions: Readonly<Record<SpareField, string>> = {
@@ -204,7 +205,7 @@ function convertRow(
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return userMessage(error) ?? 'No se pudo leer el Excel en este dispositivo.';
 }
 
 /**

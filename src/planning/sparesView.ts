@@ -15,6 +15,7 @@ import { refusedField } from '../ui/refusedField';
 import { spareFieldCaptions } from './sparesImport';
 import type { SheetCell } from './workbookTypes';
 import { countOf } from '../records/counts';
+import { userMessage } from '../records/errors';
 
 /** The server's answer to a confirmed import. */
 export interface ImportOutcome {
@@ -186,6 +187,6 @@ export function importOutcomeText(outcome: ImportOutcome): string {
 
 /** The text a spares screen shows for a failure of a rule, the reader or the root. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return 'No se pudo completar la operación.';
+  // A platform's own text (a TypeError of a fault) is not for the user; userMessage reports it.
+  return userMessage(error) ?? 'No se pudo completar la operación.';
 }
