@@ -1,4 +1,5 @@
 // The planner's form to create or change a preventive plan; it works online only and keeps nothing.
+import { dayWord } from '../records/counts';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { RotateCcw, Save } from 'lucide-react';
 import { dateKey } from '../records/dates';
@@ -315,7 +316,7 @@ export function PreventiveEditor({
           label={intervalLabel(draft.basis)}
           name="interval"
           required
-          unit={byHours ? 'h' : 'días'}
+          unit={byHours ? 'h' : dayWord}
           min={byHours ? 0.1 : 1}
           max={byHours ? 1_000_000 : 3650}
           step={byHours ? 0.1 : 1}

@@ -1,5 +1,6 @@
 // The two forms of the analyses screen: the analysis editor and the issue of work from a saved analysis,
 // with the work already issued from it. They hold no state; the screen owns the draft and the choices.
+import { dayWord } from '../records/counts';
 import type { FormEvent } from 'react';
 import { CalendarClock, ClipboardCheck } from 'lucide-react';
 import type { RcmLink, Technician } from '../records/download';
@@ -153,7 +154,7 @@ export function AnalysisForm(props: AnalysisFormProps) {
         <NumberField
           label={RCM_INTERVAL_LABEL}
           name="interval"
-          unit={hours ? 'h' : 'días'}
+          unit={hours ? 'h' : dayWord}
           required
           min={hours ? 0.1 : 1}
           max={hours ? RCM_HOURS_MAX : RCM_DAYS_MAX}

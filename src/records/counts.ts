@@ -9,3 +9,8 @@ export function byCount(count: number, one: string, other: string): string {
 export function countOf(count: number, one: string, other: string): string {
   return `${count} ${byCount(count, one, other)}`;
 }
+
+/** The word for days after a count: "1 día", "7 días". */
+export function dayWord(count: number): string {
+  return byCount(count, 'día', 'días');
+}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { dayWord } from '../records/counts';
 import { NumberField } from './NumberField';
 
 function Host() {
@@ -37,5 +38,13 @@ describe('NumberField', () => {
     await user.type(field, '{Backspace}{Backspace}{Backspace}.000');
     expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(field).toHaveAccessibleDescription(/^Un punto seguido de tres cifras/);
+  });
+
+  it.each([
+    ['1', 'Valor leído: 1 día'],
+    ['7', 'Valor leído: 7 días'],
+  ])('writes a word unit in the number the reading %s takes', (text, reading) => {
+    render(<NumberField label="Intervalo" unit={dayWord} value={text} onValue={() => {}} />);
+    expect(screen.getByRole('textbox', { name: 'Intervalo' })).toHaveAccessibleDescription(reading);
   });
 });

@@ -13,8 +13,8 @@ export interface NumberFieldProps
   /** The text as typed; the screen keeps it in its draft and reads it with `readTypedNumber` on save. */
   value: string;
   onValue: (text: string) => void;
-  /** Written after the number read, as in "850,7 h". */
-  unit?: string;
+  /** Written after the number read, as in "850,7 h"; a function for a word that follows the number ("1 día"). */
+  unit?: string | ((value: number) => string);
   note?: ReactNode;
 }
 
@@ -54,10 +54,11 @@ export function NumberField({
   // only once the field is left.
   const pending = typing && (reading.kind === 'number' || UNFINISHED.test(value.trim()));
   const shownProblem = problem !== null && !pending ? problem : null;
-  const shownReading =
-    reading.kind === 'number' && shownProblem === null
-      ? `Valor leído: ${numberText(reading.value)}${unit ? ` ${unit}` : ''}`
-      : null;
+  let shownReading: string | null = null;
+  if (reading.kind === 'number' && shownProblem === null) {
+    const unitText = typeof unit === 'function' ? unit(reading.value) : unit;
+    shownReading = `Valor leído: ${numberText(reading.value)}${unitText ? ` ${unitText}` : ''}`;
+  }
 
   useLayoutEffect(() => {
     input.current?.setCustomValidity(problem ?? '');
