@@ -2,7 +2,7 @@
 import { useId } from 'react';
 import { ClipboardPlus, Save, X } from 'lucide-react';
 import type { EquipmentRecord, FaultNotice, NoticeConversion, Technician } from '../records';
-import { Button, Field, Notice, SelectField, TextAreaField } from '../ui';
+import { Button, Field, Notice, SelectField, TextAreaField, useRevealOnOpen } from '../ui';
 import { PrioritySelect } from './PrioritySelect';
 import { equipmentLabel } from './noticeView';
 
@@ -105,6 +105,8 @@ export interface ConversionFormProps {
 export function ConversionForm(props: ConversionFormProps) {
   const { draft, notice, assets, technicians, tasksText, locked, online, onChange } = props;
   const headingId = useId();
+  // Opened above the list by a card's "Preparar orden", which may be far down the page.
+  const heading = useRevealOnOpen<HTMLHeadingElement>(notice.id);
   const technicianOptions = [
     { value: '', label: 'Elegir técnico…' },
     ...technicians.map((technician) => ({ value: technician.id, label: technician.name })),
@@ -118,7 +120,9 @@ export function ConversionForm(props: ConversionFormProps) {
         props.onSubmit();
       }}
     >
-      <h3 id={headingId}>Crear orden desde {notice.code || 'Pendiente de número'}</h3>
+      <h3 id={headingId} ref={heading} tabIndex={-1}>
+        Crear orden desde {notice.code || 'Pendiente de número'}
+      </h3>
       <p className="notice-form__asset">{equipmentLabel(assets, notice.assetId)}</p>
       <Field
         label="Título de la orden"

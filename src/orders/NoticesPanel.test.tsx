@@ -252,6 +252,8 @@ describe('converting a notice', () => {
     expect(onDirty).toHaveBeenLastCalledWith(true);
 
     const form = conversionForm();
+    // Opened above the list: its heading takes the focus, so the press visibly did something.
+    expect(within(form).getByRole('heading', { name: 'Crear orden desde AV-0007' })).toHaveFocus();
     expect(within(form).getByText('B-101 · Bomba de alimentación')).toBeVisible();
     expect(within(form).getByLabelText('Título de la orden')).toHaveValue('Ruido al arrancar');
     expect(within(form).getByLabelText('Prioridad')).toHaveValue('Alta');
