@@ -59,7 +59,7 @@ describe('the plant explorer offline', () => {
   // A browser without the app's files stored, as on a first visit before the service worker has them.
   const entry = entryPageForEachTest({ serviceWorkers: 'block' });
 
-  it('tells a technician a 3D view cannot load without a connection and keeps the app on screen', async () => {
+  it('tells a technician a 3D view cannot load without a connection, keeps the app on screen and loads it once back online', async () => {
     const { context, page, errors } = entry();
     await signInAsTechnician(page);
     await openSection(page, 'Planta y equipos');
@@ -73,6 +73,11 @@ describe('the plant explorer offline', () => {
 
     await explorer.getByRole('button', { name: '← Volver a Planta y equipos' }).click();
     await explorer.getByRole('button', { name: 'Ver bomba principal 3D' }).waitFor();
+
+    // Back online, the same page fetches the view's code again instead of repeating the failure.
+    await context.setOffline(false);
+    await explorer.getByRole('button', { name: 'Ver bomba principal 3D' }).click();
+    await explorer.locator('canvas').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -2,10 +2,11 @@
  * The principal pump viewer, loaded on first use: its module brings the 3D library, which stays out of
  * the entry chunk. Callers show a waiting text through a Suspense boundary meanwhile.
  */
-import { lazy } from 'react';
+import { lazyPart } from '../../ui';
 
 export function loadPrincipalPumpViewer() {
-  return import('./PrincipalPumpViewer').then((module) => ({ default: module.PrincipalPumpViewer }));
+  return import('./PrincipalPumpViewer').then((module) => module.PrincipalPumpViewer);
 }
 
-export const PrincipalPumpViewer = lazy(loadPrincipalPumpViewer);
+// A load that failed offline is tried again the next time the view is opened.
+export const PrincipalPumpViewer = lazyPart(loadPrincipalPumpViewer);
