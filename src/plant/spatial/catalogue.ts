@@ -1,6 +1,7 @@
 /**
  * The built-in 3D catalogue: the four exploded assemblies, their parts and the facts of their model files.
- * Pure data and lookups that never fail; the record rules read it, so it imports nothing but types.
+ * Pure data and lookups that never fail; the record rules read it, so it imports nothing but types and
+ * the generated facts of the model files, which are plain data.
  */
 import { modelFileFacts } from './modelFacts';
 
