@@ -117,6 +117,35 @@ describe('the web app offline', () => {
     assert.deepEqual([...errors, ...offlineErrors], []);
     await context.close();
   });
+
+  it('offers a Spanish manifest a phone can install, with every icon it names', async () => {
+    const { context, page, errors } = entry();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    assert.ok(href, 'the page names no manifest');
+    const answer = await context.request.get(new URL(href, baseUrl()).href);
+    assert.equal(answer.status(), 200);
+    const manifest = (await answer.json()) as {
+      name: string;
+      lang: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    assert.deepEqual(
+      [manifest.name, manifest.lang, manifest.display, manifest.start_url],
+      ['ORVA', 'es-AR', 'standalone', '/'],
+    );
+    assert.ok(manifest.icons.some((icon) => icon.purpose === 'maskable' && icon.sizes === '512x512'));
+    assert.ok(manifest.icons.some((icon) => icon.purpose !== 'maskable' && icon.sizes === '192x192'));
+    for (const icon of manifest.icons) {
+      const file = await context.request.get(new URL(icon.src, baseUrl()).href);
+      assert.equal(file.status(), 200, icon.src);
+      // A PNG's header gives its width and height at bytes 16 to 24.
+      const bytes = await file.body();
+      assert.equal(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.sizes, icon.src);
+    }
+    assert.deepEqual(errors, []);
+  });
 });
 
 describe('the web app before its files are kept', () => {

@@ -118,7 +118,9 @@ describe('a new version of the web app', () => {
       await page.evaluate((path) => fetch(path).then((answer) => answer.status), `/bundle/${oldChunk}`),
       200,
     );
-    await workspace.getByRole('button', { name: 'Guardar registro' }).isEnabled();
+    // The old version's form still takes what is typed.
+    await note.pressSequentially(' y ajuste');
+    assert.equal(await note.inputValue(), `${DRAFT} y ajuste`);
     assert.deepEqual(errors, []);
 
     // The last page of the old version closes; the new one takes over once the browser has let it.
