@@ -211,7 +211,7 @@ export function validatePlanDraft(draft: unknown): PlanDraft {
   };
 }
 
-/** Hours with a point as decimal separator, no grouping and no trailing ".0". */
+/** Hours to a tenth in es-AR: a decimal comma, no grouping and no trailing ",0". */
 function hoursText(hours: number): string {
   return numberText(Math.round(hours * 10) / 10);
 }
