@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { deflateSync, strToU8, zipSync } from 'fflate';
 
@@ -28,18 +29,6 @@ export interface ZipSpec {
   readonly diskNumber?: number;
   /** Overrides the entry totals of the end record. */
   readonly totalEntries?: number;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 class Writer {

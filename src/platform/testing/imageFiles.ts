@@ -1,18 +1,7 @@
 // Image files written byte by byte for tests: real headers of any declared size, with as little
 // image data behind them as a test needs.
+import { crc32 } from 'node:zlib';
 import { zlibSync } from 'fflate';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 function concat(...parts: (Uint8Array | readonly number[])[]): Uint8Array<ArrayBuffer> {
   const arrays = parts.map((part) => Uint8Array.from(part));
