@@ -1,13 +1,12 @@
 // The names of the procedure editor's controls, and which of them a refused draft should be corrected in.
 import {
-  readTypedNumber,
   requireInstructionText,
   requireProcedureText,
   validateVideoLink,
   type ProcedureActivity,
   type ProcedureDraft,
 } from '../records';
-import { activityNumberText, type ActivityNumberField, type ActivityNumberTexts } from './procedureNumbers';
+import { firstUnreadActivityNumber, type ActivityNumberTexts } from './procedureNumbers';
 
 /** The `name` of an activity's control: the activity's id and the field. */
 export function activityField(activity: Pick<ProcedureActivity, 'id'>, field: string): string {
@@ -84,13 +83,6 @@ export function procedureNumberToFix(
   draft: ProcedureDraft,
   texts: Readonly<Record<string, ActivityNumberTexts>>,
 ): string | undefined {
-  for (const activity of draft.activities) {
-    const fields: ActivityNumberField[] =
-      activity.rule.type === 'measurement' ? ['page', 'minimum', 'maximum'] : ['page'];
-    const field = fields.find(
-      (key) => readTypedNumber(activityNumberText(activity, texts[activity.id], key)).kind === 'invalid',
-    );
-    if (field) return activityField(activity, field);
-  }
-  return undefined;
+  const unread = firstUnreadActivityNumber(draft, texts);
+  return unread ? activityField(unread.activity, unread.field) : undefined;
 }
