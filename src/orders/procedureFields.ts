@@ -1,5 +1,9 @@
 // The names of the procedure editor's controls, and which of them a refused draft should be corrected in.
 import {
+  INSTRUCTION_ACCEPTANCE_MAX,
+  INSTRUCTION_CAPTION_MAX,
+  INSTRUCTION_TEXT_MAX,
+  VIDEO_TITLE_MAX,
   requireInstructionText,
   requireProcedureText,
   validateVideoLink,
@@ -25,14 +29,14 @@ function fails(check: () => unknown): boolean {
 function activityFieldToFix(activity: ProcedureActivity): string | undefined {
   const { instruction, rule, manual } = activity;
   const checks: [string, () => unknown][] = [
-    ['text', () => requireInstructionText(instruction.text, 2400)],
-    ['acceptance', () => requireInstructionText(instruction.acceptance, 1000)],
+    ['text', () => requireInstructionText(instruction.text, INSTRUCTION_TEXT_MAX)],
+    ['acceptance', () => requireInstructionText(instruction.acceptance, INSTRUCTION_ACCEPTANCE_MAX)],
     ...instruction.photos.map((photo, index): [string, () => unknown] => [
       `photo-${index}`,
-      () => requireInstructionText(photo.caption, 300),
+      () => requireInstructionText(photo.caption, INSTRUCTION_CAPTION_MAX),
     ]),
     ...instruction.videos.flatMap((video, index): [string, () => unknown][] => [
-      [`video-title-${index}`, () => requireInstructionText(video.title, 120)],
+      [`video-title-${index}`, () => requireInstructionText(video.title, VIDEO_TITLE_MAX)],
       [`video-url-${index}`, () => validateVideoLink(video.url)],
     ]),
     [
