@@ -6,6 +6,7 @@ import {
   describeAnswer,
   deviatesFromRule,
   formatDateTime,
+  MAX_ORDER_TEXT_CHARS,
   numberText,
   type ActivityAnswer,
   type ActivityRequirement,
@@ -14,7 +15,7 @@ import {
 } from '../records';
 import { Button, NumberField, useFieldName } from '../ui';
 
-export const OBSERVATION_MAX = 3000;
+export const OBSERVATION_MAX = MAX_ORDER_TEXT_CHARS;
 
 const REQUIREMENT_TEXT: Record<ActivityRequirement, string> = {
   always: 'obligatoria',

@@ -5,6 +5,7 @@ import {
   countOf,
   describeAnswer,
   listMissingResults,
+  MAX_ORDER_TEXT_CHARS,
   recordedResult,
   type ActivityAnswer,
   type EvidencePhoto,
@@ -40,7 +41,7 @@ export interface GuidedSummaryProps {
   headingId?: string;
 }
 
-export const ORDER_RESULT_MAX = 3000;
+export const ORDER_RESULT_MAX = MAX_ORDER_TEXT_CHARS;
 
 function ownEntry<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;

@@ -12,10 +12,6 @@ export interface ManualRemovalDialogProps {
 
 const FALLBACK = 'No se pudo quitar la copia. No se borró el trabajo.';
 
-function failureText(error: unknown): string {
-  return describeError(error, undefined, FALLBACK);
-}
-
 /** Asks before a stored manual extract leaves the device; the work itself is never touched. */
 export function ManualRemovalDialog({ busy, onCancel, onConfirm }: ManualRemovalDialogProps) {
   const [error, setError] = useState('');
@@ -25,7 +21,7 @@ export function ManualRemovalDialog({ busy, onCancel, onConfirm }: ManualRemoval
     try {
       await onConfirm();
     } catch (failure) {
-      setError(failureText(failure));
+      setError(describeError(failure, undefined, FALLBACK));
     }
   };
 

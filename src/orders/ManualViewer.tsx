@@ -41,10 +41,6 @@ const BACK_LABEL: Record<ManualViewerContext, string> = {
   order: 'Volver a la OT',
 };
 
-function failureText(error: unknown, fallback: string): string {
-  return describeError(error, undefined, fallback);
-}
-
 function pagesOf(link: ManualLink): ManualPage[] {
   return Array.isArray(link.document.pages) ? link.document.pages : [];
 }
@@ -103,7 +99,7 @@ export function ManualViewer({
         setDocument(result);
       } catch (failure) {
         if (closed) return;
-        setError(failureText(failure, OPEN_FAILED));
+        setError(describeError(failure, undefined, OPEN_FAILED));
       }
       setLoading(false);
     })();
@@ -161,7 +157,7 @@ export function ManualViewer({
         setText(texts.join(' '));
       } catch (failure) {
         if (stale) return;
-        setError(failureText(failure, DRAW_FAILED));
+        setError(describeError(failure, undefined, DRAW_FAILED));
       }
       setFinished(key);
     };

@@ -224,6 +224,7 @@ describe('ProceduresPanel', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       /^Actividad 1 · Máximo \(opcional\): Un punto seguido de tres cifras/,
     );
+    expect(within(part).getByLabelText('Máximo (opcional)')).toHaveFocus();
     expect(sent('/procedures/save')).toEqual([]);
     expect(within(part).getByLabelText('Máximo (opcional)')).toHaveValue('1.500');
 

@@ -1,6 +1,7 @@
 // Saves made from the guided walk: completing one activity, and a photo taken inside an activity.
 import {
   DomainError,
+  MAX_ORDER_TEXT_CHARS,
   addEvidenceToPack,
   queueOrderUpdate,
   templateResultActivity,
@@ -26,8 +27,6 @@ export interface GuidedOrderDraft {
 export const NOT_STARTED_ACTIVITY = 'Iniciá la OT antes de completar esta actividad.';
 export const NOT_GUIDED_PHOTO = 'La evidencia no corresponde a una actividad guiada.';
 
-const RESULT_MAX = 3000;
-
 /**
  * The task results an order update sends: each task's observation, and for a template activity the
  * answer written in front of it, since the interface keeps a template order's results as text alone.
@@ -44,9 +43,9 @@ function sentTaskResults(item: OrderItem, draft: GuidedOrderDraft): Record<strin
     }
     const answer = Object.hasOwn(draft.answers, id) ? draft.answers[id] : undefined;
     const text = templateResultText(carried.rule, answer, given ?? '');
-    if (text.length > RESULT_MAX) {
+    if (text.length > MAX_ORDER_TEXT_CHARS) {
       throw new DomainError(
-        `${carried.component}: la medición y la observación superan los ${RESULT_MAX} caracteres. Acortá la observación.`,
+        `${carried.component}: la medición y la observación superan los ${MAX_ORDER_TEXT_CHARS} caracteres. Acortá la observación.`,
         422,
       );
     }

@@ -2,10 +2,11 @@
 // record, task result and order result), written with spaces and as one unbroken word.
 import { bench, describe } from 'vitest';
 import type { OrderItem } from '../records';
-import { NOW, pack, task } from '../records/testing';
+import { task } from '../records/testing';
 import { createOrderPdf, type OrderPdfInput } from './orderPdf';
 import { wrapPdfText } from './orderPdfText';
 import { guidedOrder } from './testing/guided';
+import { exportOf } from './testing/orderPdf';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 const LENGTH = 20_000;
@@ -22,16 +23,7 @@ function longOrder(text: string): OrderPdfInput {
   const activity = item.maintenance!.activities[0]!;
   activity.component = text;
   activity.instruction = { text, acceptance: text, photos: [], videos: [] };
-  const source = pack({ orders: [item] });
-  return {
-    item: structuredClone(source.orders[0]!),
-    exportedBy: source.user.name,
-    generatedAt: NOW,
-    dataAsOf: source.downloadedAt,
-    pending: false,
-    evidence: [],
-    manuals: [],
-  };
+  return exportOf(item);
 }
 
 const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);

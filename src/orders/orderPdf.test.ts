@@ -1,11 +1,19 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import type { EvidencePhoto, ManualLink, MaintenanceActivity, OrderItem } from '../records';
-import { NOW, SERVER_TIME, pack, pdfExtract, task } from '../records/testing';
+import { NOW, SERVER_TIME, pdfExtract, task } from '../records/testing';
 import { loadOrderPdfWriter } from './index';
 import { createOrderPdf, ORDER_PDF_MAX_BYTES, type OrderPdfInput } from './orderPdf';
 import { guidedOrder, MEASUREMENT, photo } from './testing/guided';
-import { atPage, jpegDataUrl, pageLinks, pageText, pageTexts, realExtract } from './testing/orderPdf';
+import {
+  atPage,
+  exportOf,
+  jpegDataUrl,
+  pageLinks,
+  pageText,
+  pageTexts,
+  realExtract,
+} from './testing/orderPdf';
 
 const UNAVAILABLE = 'Esta orden no está disponible para exportar instrucciones.';
 
@@ -20,20 +28,6 @@ function order(taskCount = 1, link?: ManualLink, change: (activity: MaintenanceA
     change(entry);
   }
   return item;
-}
-
-function exportOf(item: OrderItem, overrides: Partial<OrderPdfInput> = {}): OrderPdfInput {
-  const source = pack({ orders: [item] });
-  return {
-    item: structuredClone(source.orders[0]!),
-    exportedBy: source.user.name,
-    generatedAt: NOW,
-    dataAsOf: source.downloadedAt,
-    pending: false,
-    evidence: [],
-    manuals: [],
-    ...overrides,
-  };
 }
 
 async function written(input: OrderPdfInput): Promise<PDFDocument> {

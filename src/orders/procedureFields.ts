@@ -1,13 +1,16 @@
 // The names of the procedure editor's controls, and which of them a refused draft should be corrected in.
 import {
-  readTypedNumber,
+  INSTRUCTION_ACCEPTANCE_MAX,
+  INSTRUCTION_CAPTION_MAX,
+  INSTRUCTION_TEXT_MAX,
+  VIDEO_TITLE_MAX,
   requireInstructionText,
   requireProcedureText,
   validateVideoLink,
   type ProcedureActivity,
   type ProcedureDraft,
 } from '../records';
-import { activityNumberText, type ActivityNumberField, type ActivityNumberTexts } from './procedureNumbers';
+import { firstUnreadActivityNumber, type ActivityNumberTexts } from './procedureNumbers';
 
 /** The `name` of an activity's control: the activity's id and the field. */
 export function activityField(activity: Pick<ProcedureActivity, 'id'>, field: string): string {
@@ -26,14 +29,14 @@ function fails(check: () => unknown): boolean {
 function activityFieldToFix(activity: ProcedureActivity): string | undefined {
   const { instruction, rule, manual } = activity;
   const checks: [string, () => unknown][] = [
-    ['text', () => requireInstructionText(instruction.text, 2400)],
-    ['acceptance', () => requireInstructionText(instruction.acceptance, 1000)],
+    ['text', () => requireInstructionText(instruction.text, INSTRUCTION_TEXT_MAX)],
+    ['acceptance', () => requireInstructionText(instruction.acceptance, INSTRUCTION_ACCEPTANCE_MAX)],
     ...instruction.photos.map((photo, index): [string, () => unknown] => [
       `photo-${index}`,
-      () => requireInstructionText(photo.caption, 300),
+      () => requireInstructionText(photo.caption, INSTRUCTION_CAPTION_MAX),
     ]),
     ...instruction.videos.flatMap((video, index): [string, () => unknown][] => [
-      [`video-title-${index}`, () => requireInstructionText(video.title, 120)],
+      [`video-title-${index}`, () => requireInstructionText(video.title, VIDEO_TITLE_MAX)],
       [`video-url-${index}`, () => validateVideoLink(video.url)],
     ]),
     [
@@ -84,13 +87,6 @@ export function procedureNumberToFix(
   draft: ProcedureDraft,
   texts: Readonly<Record<string, ActivityNumberTexts>>,
 ): string | undefined {
-  for (const activity of draft.activities) {
-    const fields: ActivityNumberField[] =
-      activity.rule.type === 'measurement' ? ['page', 'minimum', 'maximum'] : ['page'];
-    const field = fields.find(
-      (key) => readTypedNumber(activityNumberText(activity, texts[activity.id], key)).kind === 'invalid',
-    );
-    if (field) return activityField(activity, field);
-  }
-  return undefined;
+  const unread = firstUnreadActivityNumber(draft, texts);
+  return unread ? activityField(unread.activity, unread.field) : undefined;
 }

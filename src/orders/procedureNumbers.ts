@@ -59,22 +59,45 @@ export function withActivityNumber(
   return { ...activity, rule: { ...activity.rule, [field]: value } };
 }
 
+/** The number fields an activity shows: its manual page and, for a measurement, its limits. */
+function numberFields(activity: ProcedureActivity): ActivityNumberField[] {
+  return activity.rule.type === 'measurement' ? ['page', 'minimum', 'maximum'] : ['page'];
+}
+
+/** A number field whose text is not a number: its activity, the activity's position from 1, and why. */
+export interface UnreadActivityNumber {
+  activity: ProcedureActivity;
+  position: number;
+  field: ActivityNumberField;
+  message: string;
+}
+
+/** The first number field of the draft, in the order shown, whose text is not a number. */
+export function firstUnreadActivityNumber(
+  draft: ProcedureDraft,
+  texts: Readonly<Record<string, ActivityNumberTexts>>,
+): UnreadActivityNumber | undefined {
+  for (const [index, activity] of draft.activities.entries()) {
+    for (const field of numberFields(activity)) {
+      const reading = readTypedNumber(activityNumberText(activity, texts[activity.id], field));
+      if (reading.kind === 'invalid') {
+        return { activity, position: index + 1, field, message: reading.message };
+      }
+    }
+  }
+  return undefined;
+}
+
 /** Refuses a draft while one of its number fields holds text that is not a number, naming it. */
 export function requireActivityNumbers(
   draft: ProcedureDraft,
   texts: Readonly<Record<string, ActivityNumberTexts>>,
 ): void {
-  draft.activities.forEach((activity, index) => {
-    const fields: ActivityNumberField[] =
-      activity.rule.type === 'measurement' ? ['page', 'minimum', 'maximum'] : ['page'];
-    for (const field of fields) {
-      const reading = readTypedNumber(activityNumberText(activity, texts[activity.id], field));
-      if (reading.kind === 'invalid') {
-        throw new DomainError(
-          `Actividad ${index + 1} · ${ACTIVITY_NUMBER_LABELS[field]}: ${reading.message}`,
-          422,
-        );
-      }
-    }
-  });
+  const unread = firstUnreadActivityNumber(draft, texts);
+  if (unread) {
+    throw new DomainError(
+      `Actividad ${unread.position} · ${ACTIVITY_NUMBER_LABELS[unread.field]}: ${unread.message}`,
+      422,
+    );
+  }
 }

@@ -1,5 +1,5 @@
-// Fixtures for the order document tests: images, real manual extracts, and reading a written
-// document back (pages, links, drawn text).
+// Fixtures for the order document tests: the writer's input, images, real manual extracts, and reading
+// a written document back (pages, links, drawn text).
 import { inflateSync } from 'node:zlib';
 import {
   PDFArray,
@@ -12,8 +12,24 @@ import {
   PDFString,
   type PDFPage,
 } from 'pdf-lib';
-import type { ManualLink } from '../../records';
-import { manualLink, sha256Hex } from '../../records/testing';
+import type { ManualLink, OrderItem } from '../../records';
+import { manualLink, NOW, pack, sha256Hex } from '../../records/testing';
+import type { OrderPdfInput } from '../orderPdfTypes';
+
+/** The writer's input for `item` as exported from a downloaded pack, by its user at `NOW`. */
+export function exportOf(item: OrderItem, overrides: Partial<OrderPdfInput> = {}): OrderPdfInput {
+  const source = pack({ orders: [item] });
+  return {
+    item: structuredClone(source.orders[0]!),
+    exportedBy: source.user.name,
+    generatedAt: NOW,
+    dataAsOf: source.downloadedAt,
+    pending: false,
+    evidence: [],
+    manuals: [],
+    ...overrides,
+  };
+}
 
 /**
  * A JPEG data URL of the given size: start of image, a baseline frame header, `padding` filler bytes
