@@ -16,7 +16,7 @@ import { sessionRoutes } from './routes/session';
 import { spareRoutes } from './routes/spares';
 import { RawResponse, type ApiRequest, type ApiResponse, type Route } from './routes/types';
 import { userRoutes } from './routes/users';
-import { createState, type ServerState, type StateOptions } from './state';
+import { createState, takeControl, type ServerState, type StateOptions } from './state';
 
 export type { ApiRequest, ApiResponse } from './routes/types';
 
@@ -62,14 +62,6 @@ function apiPath(path: string): string {
   return below.length > 1 && below.endsWith('/') ? below.slice(0, -1) : below;
 }
 
-function takeControl<T extends { path: string; remaining: number }>(list: T[], path: string): T | undefined {
-  const entry = list.find((candidate) => candidate.path === path);
-  if (!entry) return undefined;
-  entry.remaining -= 1;
-  if (entry.remaining <= 0) list.splice(list.indexOf(entry), 1);
-  return entry;
-}
-
 function parseBody(request: ApiRequest): unknown {
   if (request.method !== 'POST') return undefined;
   if (request.bodyText.trim() === '') return {};
@@ -88,9 +80,9 @@ export async function handleApi(state: ServerState, request: ApiRequest): Promis
   const routes = isControl ? (state.testMode ? controlRoutes : []) : ROUTES;
   try {
     if (!isControl) {
-      const delay = takeControl(state.delays, path);
+      const delay = takeControl(state.delays, (entry) => entry.path === path);
       if (delay) await new Promise((done) => setTimeout(done, delay.ms));
-      const fault = takeControl(state.faults, path);
+      const fault = takeControl(state.faults, (entry) => entry.path === path);
       if (fault) throw new HttpError(fault.status, fault.error);
     }
     const matching = routes.filter((route) => route.path === path);

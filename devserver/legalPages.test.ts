@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LEGAL_PAGES } from './legalPages';
+import { LEGAL_PAGE_FILES } from '../src/platform/appFileRoutes';
 import { startStandalone, type RunningServer } from './standalone';
 import { devApiPlugin } from './vitePlugin';
 
@@ -115,7 +115,7 @@ describe('the static pages', () => {
 });
 
 describe('the page files', () => {
-  const pages = Object.entries(LEGAL_PAGES).map(([path, file]) => ({
+  const pages = Object.entries(LEGAL_PAGE_FILES).map(([path, file]) => ({
     path,
     text: readFileSync(join(PUBLIC, 'legal', file), 'utf8'),
   }));

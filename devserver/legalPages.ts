@@ -1,11 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { LEGAL_PAGE_FILES, LEGAL_PAGE_POLICY, legalPageFile } from '../src/platform/appFileRoutes.ts';
-
-/** The public paths of the static pages and their files in the `legal/` folder of the served app. */
-export const LEGAL_PAGES = LEGAL_PAGE_FILES;
-export { legalPageFile };
+import { LEGAL_PAGE_POLICY, legalPageFile } from '../src/platform/appFileRoutes.ts';
 
 /**
  * Answers GET and HEAD of the static pages from `folder` (the `legal/` folder of `public/` or of the

@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import compression from 'compression';
+import { isApiPath, legalPageFile } from '../src/platform/appFileRoutes';
 import { devCertificate } from './certificate';
-import { legalPageFile, legalPages } from './legalPages';
+import { legalPages } from './legalPages';
 import { staticFiles } from './staticFiles';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
@@ -55,8 +56,7 @@ export async function startStandalone(options: StandaloneOptions): Promise<Runni
   };
   const server = createServer(await devCertificate(), (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    let handler: RequestHandler =
-      options.api && (path === '/api' || path.startsWith('/api/')) ? options.api : files;
+    let handler: RequestHandler = options.api && isApiPath(path) ? options.api : files;
     if (legalPageFile(path)) {
       // Other methods on a page's path fall through to the files, which refuse them.
       handler = compressed(async (request, response) => {

@@ -119,6 +119,18 @@ export interface DownloadOverride {
   remaining: number;
 }
 
+/** The first control of the list that applies, used once: it leaves the list with its last use. */
+export function takeControl<T extends { remaining: number }>(
+  list: T[],
+  applies: (entry: T) => boolean,
+): T | undefined {
+  const entry = list.find(applies);
+  if (!entry) return undefined;
+  entry.remaining -= 1;
+  if (entry.remaining <= 0) list.splice(list.indexOf(entry), 1);
+  return entry;
+}
+
 export interface StateOptions {
   /** Enables the controls under /api/__devserver. */
   testMode?: boolean;

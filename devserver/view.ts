@@ -2,7 +2,7 @@ import type { OrderItem, OrdersDownload } from '../src/records/download';
 import { sessionUser, type Caller } from './auth';
 import { HttpError } from './httpError';
 import { currentPreventive } from './occurrences';
-import { nowIso, type ServerState, type StoredWrite, type Workspace } from './state';
+import { nowIso, takeControl, type ServerState, type StoredWrite, type Workspace } from './state';
 
 const ORDER_NOT_FOUND = 'No se encontró la orden.';
 
@@ -104,10 +104,8 @@ export function buildDownload(state: ServerState, caller: Caller): OrdersDownloa
 
 /** The download as the test controls asked the caller's next downloads to come (test mode only). */
 export function editedDownload(state: ServerState, userId: string, download: OrdersDownload): unknown {
-  const override = state.downloadOverrides.find((entry) => entry.userId === userId);
+  const override = takeControl(state.downloadOverrides, (entry) => entry.userId === userId);
   if (!override) return download;
-  override.remaining -= 1;
-  if (override.remaining <= 0) state.downloadOverrides.splice(state.downloadOverrides.indexOf(override), 1);
   const edited: unknown = structuredClone(download);
   for (const { path, value } of override.edits) {
     let node: unknown = edited;

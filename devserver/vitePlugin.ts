@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
+import { isApiPath } from '../src/platform/appFileRoutes.ts';
 import type * as Api from './api';
 import { legalPages } from './legalPages.ts';
 
@@ -22,7 +23,7 @@ export function devApiPlugin(): Plugin {
       const pages = legalPages(join(server.config.publicDir, 'legal'));
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0] ?? '/';
-        if (path !== '/api' && !path.startsWith('/api/')) {
+        if (!isApiPath(path)) {
           pages(req, res).then(
             (answered) => {
               if (!answered) next();

@@ -172,8 +172,8 @@ export function argentinaMidnightMs(key: string): number {
   const year = digitsAt(key, 0, 4);
   const month = digitsAt(key, 5, 7);
   const day = digitsAt(key, 8, 10);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
-  return daysFromCivil(year, month, day) * DAY_MS - ARGENTINA_OFFSET_MS;
+  if (year < 0 || month < 0 || day < 0) return Number.NaN;
+  return dayStartMs(year, month, day) - ARGENTINA_OFFSET_MS;
 }
 
 /** True for a timestamp text in the one stored form: UTC with milliseconds and a final Z, and a real instant. */

@@ -138,10 +138,6 @@ function requireObject(source: Entry, key: string, check: Check, allowNull = fal
   if (!check(value)) refuse();
 }
 
-function readableOnly(value: unknown[], check: Check): unknown[] {
-  return value.filter(check);
-}
-
 /**
  * The download when the device can keep it, with the entries that the merge would leave out anyway
  * (usage and execution records without an order, operating entries without equipment) left out. Anything
@@ -168,9 +164,9 @@ export function readOrdersDownload(value: unknown): OrdersDownload {
 
   const download: Entry = { ...value };
   if (Array.isArray(value.materialUsage)) {
-    download.materialUsage = readableOnly(value.materialUsage, hasOrderInput);
+    download.materialUsage = value.materialUsage.filter(hasOrderInput);
   }
-  if (Array.isArray(value.execution)) download.execution = readableOnly(value.execution, hasOrderInput);
+  if (Array.isArray(value.execution)) download.execution = value.execution.filter(hasOrderInput);
   if (isOperating(value.operating)) download.operating = readableOperating(value.operating);
   return download as unknown as OrdersDownload;
 }

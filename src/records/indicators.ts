@@ -27,7 +27,7 @@ import {
 import { computeOperatingCoverage, type OperatingCoverage, type OperatingData } from './operating';
 import type { QueuedOperation } from './orderUpdates';
 import type { WorkTimer } from './workTimer';
-import { byCount } from './counts';
+import { countOf } from './counts';
 
 /** What the engine reads, built from the planner's download or the technician's pack. */
 export interface IndicatorSource {
@@ -141,32 +141,32 @@ const UNAVAILABLE_ASSET = 'Ese equipo no está disponible para tu usuario. Eleg�
 
 const collator = new Intl.Collator('es');
 
-/** Each exclusion with its text after the count, for one and for any other count. */
+/** Each exclusion with the words after its count, for one and for any other count. */
 const ISSUE_TEXTS: readonly [keyof IndicatorExclusions, string, string][] = [
   [
     'invalid',
-    ' registro o fecha no consistente se excluyó. Los resultados pueden estar incompletos.',
-    ' registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.',
+    'registro o fecha no consistente se excluyó. Los resultados pueden estar incompletos.',
+    'registros o fechas no consistentes se excluyeron. Los resultados pueden estar incompletos.',
   ],
   [
     'overlaps',
-    ' registro de tiempo se superpone para una misma persona; no se sumó dos veces. Revisá el historial.',
-    ' registros de tiempo se superponen para una misma persona; no se sumaron dos veces. Revisá el historial.',
+    'registro de tiempo se superpone para una misma persona; no se sumó dos veces. Revisá el historial.',
+    'registros de tiempo se superponen para una misma persona; no se sumaron dos veces. Revisá el historial.',
   ],
   [
     'lateReceipts',
-    ' confirmación es posterior a la descarga. Sincronizá para consolidarla.',
-    ' confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.',
+    'confirmación es posterior a la descarga. Sincronizá para consolidarla.',
+    'confirmaciones son posteriores a la descarga. Sincronizá para consolidarlas.',
   ],
   [
     'missingFinish',
-    ' OT cerrada no tiene fecha de fin utilizable; no se inventó una fecha de cierre.',
-    ' OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.',
+    'OT cerrada no tiene fecha de fin utilizable; no se inventó una fecha de cierre.',
+    'OT cerradas no tienen fecha de fin utilizable; no se inventó una fecha de cierre.',
   ],
   [
     'duplicates',
-    ' repetición de registros se contó una sola vez.',
-    ' repeticiones de registros se contaron una sola vez.',
+    'repetición de registros se contó una sola vez.',
+    'repeticiones de registros se contaron una sola vez.',
   ],
 ];
 
@@ -609,8 +609,8 @@ export function computeIndicators(
   result.details = contributingRecords(confirmed, contributing);
   // The sort is stable: incidents that occurred at the same time keep their capture order.
   result.unresolved = unresolved.sort((a, b) => a.occurredAt - b.occurredAt).map((item) => item.entry);
-  result.issues = ISSUE_TEXTS.filter(([key]) => excluded[key] !== 0).map(
-    ([key, one, other]) => `${excluded[key]}${byCount(excluded[key], one, other)}`,
+  result.issues = ISSUE_TEXTS.filter(([key]) => excluded[key] !== 0).map(([key, one, other]) =>
+    countOf(excluded[key], one, other),
   );
   return result;
 }

@@ -4,6 +4,7 @@ import { DAY_MS } from '../dates';
 import type { OrderItem } from '../download';
 import { segmentSeconds, type ExecutionInput, type ExecutionRecord } from '../execution';
 import type { IndicatorSource } from '../indicators';
+import { uuid } from './execution';
 import { orderItem, planner } from './packs';
 
 export const ORDERS = 5_000;
@@ -14,10 +15,6 @@ export const FROM = '2025-03-11';
 export const TO = '2026-03-11';
 const START = Date.parse(`${FROM}T03:00:00.000Z`);
 export const END = Date.parse(`${TO}T03:00:00.000Z`) + DAY_MS;
-
-function uuid(n: number): string {
-  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-}
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
