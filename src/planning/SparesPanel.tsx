@@ -278,20 +278,18 @@ export function SparesPanel({
           editor.minimumText,
           catalogue.revision,
         );
-        // Saved as an update, a new spare with a taken code would blank the existing one's fields.
-        const taken =
-          editor.selectedId === ''
-            ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items)
-            : null;
-        if (taken !== null) throw new Error(taken);
       } catch (failure) {
-        const takenCode =
-          editor.selectedId === '' && takenCodeMessage(editor.draft.code, catalogue.items) !== null;
         setError(
           failureText(failure),
-          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText) ??
-            (takenCode ? 'code' : undefined),
+          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText),
         );
+        return;
+      }
+      // Saved as an update, a new spare with a taken code would blank the existing one's fields.
+      const taken =
+        editor.selectedId === '' ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items) : null;
+      if (taken !== null) {
+        setError(taken, 'code');
         return;
       }
     }
