@@ -27,7 +27,8 @@ import {
   type SelectOption,
 } from '../ui';
 import { CheckboxField } from '../ui/CheckboxField';
-import { failureMessage, planFieldToFix } from './preventiveView';
+import { failureText } from './failureMessage';
+import { planFieldToFix } from './preventiveView';
 
 export interface PreventiveEditorProps {
   assets: readonly EquipmentRecord[];
@@ -242,7 +243,7 @@ export function PreventiveEditor({
         (key) =>
           (key !== 'nextHours' || draft.basis === 'Horas') && readTypedNumber(texts[key]).kind === 'invalid',
       );
-      setError(failureMessage(failure), checked ? planFieldToFix(checked) : unread);
+      setError(failureText(failure), checked ? planFieldToFix(checked) : unread);
       return;
     }
     setSaving(true);
@@ -255,7 +256,7 @@ export function PreventiveEditor({
       setUnsaved(false);
       setSuccess(PLAN_SAVED);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureText(failure));
     } finally {
       setSaving(false);
     }

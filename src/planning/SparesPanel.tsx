@@ -17,6 +17,7 @@ import {
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
 import { FeedbackLines, keepsHeldAfter, useFormFeedback } from '../ui';
+import { failureText } from './failureMessage';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -29,7 +30,6 @@ import {
 } from './sparesImport';
 import {
   buildSpareSaveBatch,
-  failureText,
   importOutcomeText,
   spareDraftOf,
   spareFieldToFix,

@@ -15,7 +15,6 @@ import { refusedField } from '../ui/refusedField';
 import { spareFieldCaptions } from './sparesImport';
 import type { SheetCell } from './workbookTypes';
 import { countOf } from '../records/counts';
-import { userMessage } from '../records/errors';
 
 /** The server's answer to a confirmed import. */
 export interface ImportOutcome {
@@ -183,10 +182,4 @@ export function importOutcomeText(outcome: ImportOutcome): string {
   const updated = countOf(outcome.updated, 'actualizado', 'actualizados');
   const skipped = countOf(outcome.skipped, 'omitido', 'omitidos');
   return `Importación confirmada: ${created}, ${updated}, ${outcome.unchanged} sin cambios y ${skipped}. El técnico debe sincronizar.`;
-}
-
-/** The text a spares screen shows for a failure of a rule, the reader or the root. */
-export function failureText(error: unknown): string {
-  // A platform's own text (a TypeError of a fault) is not for the user; userMessage reports it.
-  return userMessage(error) ?? 'No se pudo completar la operación.';
 }
