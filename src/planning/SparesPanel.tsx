@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BookOpen, FileSpreadsheet } from 'lucide-react';
 import { formatDateTime } from '../records/dates';
+import { numberText } from '../records/numbers';
 import type { EquipmentRecord } from '../records/equipment';
 import {
   emptySparesCatalogue,
@@ -34,7 +35,6 @@ import {
   spareDraftOf,
   spareFieldToFix,
   SPARES_PAGE,
-  stockText,
   takenCodeMessage,
   type ImportOutcome,
 } from './sparesView';
@@ -255,8 +255,8 @@ export function SparesPanel({
       selectedId: item ? item.id : '',
       draft: item ? spareDraftOf(item) : makeBlankSpare(),
       dirty: false,
-      referenceText: stockText(item?.referenceStock ?? null),
-      minimumText: stockText(item?.minimumStock ?? null),
+      referenceText: numberText(item?.referenceStock),
+      minimumText: numberText(item?.minimumStock),
       retained: null,
     });
     setError('');

@@ -67,16 +67,6 @@ export function associationsText(assetIds: readonly string[], assets: readonly A
     .join(' · ');
 }
 
-/** A stock as its field text, with a decimal comma: empty for unknown. */
-export function stockText(value: number | null): string {
-  return numberText(value);
-}
-
-/** A stock field's text as a quantity: blank is unknown; text that is not a number is refused by name. */
-export function stockFromText(text: string, label: string): number | null {
-  return requireTypedNumber(text, label);
-}
-
 /** The fields of a catalogue item as an editor draft. */
 export function spareDraftOf(item: SpareItem): SpareData {
   const draft: Record<string, unknown> = {};
@@ -101,8 +91,9 @@ export function buildSpareSaveBatch(
         row: 1,
         fields: {
           ...draft,
-          referenceStock: stockFromText(referenceText, spareFieldCaptions.referenceStock),
-          minimumStock: stockFromText(minimumText, spareFieldCaptions.minimumStock),
+          // A blank stock is unknown; text that is not a number is refused by the field's name.
+          referenceStock: requireTypedNumber(referenceText, spareFieldCaptions.referenceStock),
+          minimumStock: requireTypedNumber(minimumText, spareFieldCaptions.minimumStock),
         },
       },
     ],
