@@ -68,7 +68,7 @@ export function OperatingPanel({
   const feedback = useFormFeedback();
   const { setError } = feedback;
   // The record of a save or annulment that may have reached the server: a retry sends exactly it again.
-  const { held: retained, send: sendHeld, release } = useHeldRecord<OperatingSave>(setError);
+  const { held: retained, recordToSend, send: sendHeld, release } = useHeldRecord<OperatingSave>(setError);
   const [annulTarget, setAnnulTarget] = useState('');
   const [annulReason, setAnnulReason] = useState('');
   // Raised by every change of the fields, so an answer to an older preview is never taken.
@@ -172,15 +172,8 @@ export function OperatingPanel({
   async function annulPeriod() {
     if (!canWrite || sending.current || annulReason.trim().length < MIN_REASON) return;
     setError('');
-    let record = retained;
-    if (record === null) {
-      try {
-        record = buildAnnulment(data, annulTarget, annulReason);
-      } catch (failure) {
-        setError(describeError(failure));
-        return;
-      }
-    }
+    const record = recordToSend(() => buildAnnulment(data, annulTarget, annulReason));
+    if (record === null) return;
     await send(record);
   }
 

@@ -6,7 +6,8 @@ import { numberText } from '../records/numbers';
 import { buildPlanCalendar, type PreventiveData } from '../records/preventive';
 import { requireCalendarDate } from '../records/preventiveFields';
 import { Button, Field } from '../ui';
-import { failureMessage, monthGrid } from './preventiveView';
+import { failureText } from './failureMessage';
+import { monthGrid } from './preventiveView';
 import { countOf } from '../records/counts';
 
 const WEEKDAYS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
@@ -34,7 +35,7 @@ export function PreventiveCalendar({
     try {
       requireCalendarDate(`${value}-01`);
     } catch (failure) {
-      onRefused(failureMessage(failure));
+      onRefused(failureText(failure));
       return;
     }
     onMonth(value);

@@ -27,7 +27,8 @@ import {
   type SelectOption,
 } from '../ui';
 import { CheckboxField } from '../ui/CheckboxField';
-import { failureMessage, planFieldToFix } from './preventiveView';
+import { failureText } from './failureMessage';
+import { planFieldToFix } from './preventiveView';
 
 export interface PreventiveEditorProps {
   assets: readonly EquipmentRecord[];
@@ -99,13 +100,6 @@ function textsOf(draft: PlanDraft): NumberTexts {
   };
 }
 
-/** A number field's text as the number stored in the draft; an empty field counts as 0. */
-function numberOf(text: string): number {
-  const reading = readTypedNumber(text);
-  if (reading.kind === 'invalid') return Number.NaN;
-  return reading.kind === 'number' ? reading.value : 0;
-}
-
 function intervalLabel(basis: PlanBasis): string {
   return `Intervalo (${basis.toLocaleLowerCase('es')})`;
 }
@@ -149,6 +143,7 @@ export function PreventiveEditor({
   onDirty,
 }: PreventiveEditorProps) {
   const [draft, setDraft] = useState<PlanDraft>(() => blankDraft(assets, technicians));
+  // The number fields as typed; the draft takes its numbers from them on save (withTypedNumbers).
   const [texts, setTexts] = useState<NumberTexts>(() => textsOf(draft));
   const [selectedId, setSelectedId] = useState('');
   const [tasksText, setTasksText] = useState('');
@@ -217,7 +212,7 @@ export function PreventiveEditor({
   };
 
   const setNumber = (key: keyof NumberTexts, text: string) => {
-    change({ ...draft, [key]: numberOf(text) }, { ...texts, [key]: text });
+    change(draft, { ...texts, [key]: text });
   };
 
   const canSave =
@@ -242,7 +237,7 @@ export function PreventiveEditor({
         (key) =>
           (key !== 'nextHours' || draft.basis === 'Horas') && readTypedNumber(texts[key]).kind === 'invalid',
       );
-      setError(failureMessage(failure), checked ? planFieldToFix(checked) : unread);
+      setError(failureText(failure), checked ? planFieldToFix(checked) : unread);
       return;
     }
     setSaving(true);
@@ -255,7 +250,7 @@ export function PreventiveEditor({
       setUnsaved(false);
       setSuccess(PLAN_SAVED);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureText(failure));
     } finally {
       setSaving(false);
     }

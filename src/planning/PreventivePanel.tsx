@@ -17,13 +17,13 @@ import {
   type PreventivePlan,
 } from '../records/preventive';
 import { FeedbackLines, Field, SelectField, keepsHeldAfter, useFormFeedback } from '../ui';
+import { failureText } from './failureMessage';
 import { PreventiveCalendar, PreventiveHistory } from './PreventiveCalendar';
 import { PreventiveEditor } from './PreventiveEditor';
 import { PreventiveMeters, type MeterDraft } from './PreventiveMeters';
 import { GenerationPreview, PlanCard } from './PreventivePlans';
 import {
   canPreparePlan,
-  failureMessage,
   isExpired,
   LOOK_AHEAD_DAYS,
   lookAheadLabel,
@@ -141,7 +141,7 @@ export function PreventivePanel({
     try {
       await action();
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureText(failure));
     } finally {
       setWorking(false);
     }
@@ -201,7 +201,7 @@ export function PreventivePanel({
           mode: planner ? meterDraft.mode : 'Lectura',
         });
       } catch (failure) {
-        setError(failureMessage(failure));
+        setError(failureText(failure));
         return;
       }
     }

@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BookOpen, FileSpreadsheet } from 'lucide-react';
 import { formatDateTime } from '../records/dates';
+import { numberText } from '../records/numbers';
 import type { EquipmentRecord } from '../records/equipment';
 import {
   emptySparesCatalogue,
@@ -17,6 +18,7 @@ import {
 } from '../records/spares';
 import { isNativeShell } from '../platform/offlineStore';
 import { FeedbackLines, keepsHeldAfter, useFormFeedback } from '../ui';
+import { failureText } from './failureMessage';
 import { SpareEditor } from './SpareEditor';
 import { SparesCatalogueView, SparesHistoryView } from './SparesCatalogueView';
 import { SparesImportView, type ImportPreviewState } from './SparesImportView';
@@ -29,12 +31,10 @@ import {
 } from './sparesImport';
 import {
   buildSpareSaveBatch,
-  failureText,
   importOutcomeText,
   spareDraftOf,
   spareFieldToFix,
   SPARES_PAGE,
-  stockText,
   takenCodeMessage,
   type ImportOutcome,
 } from './sparesView';
@@ -255,8 +255,8 @@ export function SparesPanel({
       selectedId: item ? item.id : '',
       draft: item ? spareDraftOf(item) : makeBlankSpare(),
       dirty: false,
-      referenceText: stockText(item?.referenceStock ?? null),
-      minimumText: stockText(item?.minimumStock ?? null),
+      referenceText: numberText(item?.referenceStock),
+      minimumText: numberText(item?.minimumStock),
       retained: null,
     });
     setError('');
@@ -278,20 +278,18 @@ export function SparesPanel({
           editor.minimumText,
           catalogue.revision,
         );
-        // Saved as an update, a new spare with a taken code would blank the existing one's fields.
-        const taken =
-          editor.selectedId === ''
-            ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items)
-            : null;
-        if (taken !== null) throw new Error(taken);
       } catch (failure) {
-        const takenCode =
-          editor.selectedId === '' && takenCodeMessage(editor.draft.code, catalogue.items) !== null;
         setError(
           failureText(failure),
-          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText) ??
-            (takenCode ? 'code' : undefined),
+          spareFieldToFix(editor.draft, editor.referenceText, editor.minimumText),
         );
+        return;
+      }
+      // Saved as an update, a new spare with a taken code would blank the existing one's fields.
+      const taken =
+        editor.selectedId === '' ? takenCodeMessage(sent.rows[0]?.fields.code ?? '', catalogue.items) : null;
+      if (taken !== null) {
+        setError(taken, 'code');
         return;
       }
     }

@@ -1,7 +1,6 @@
 // What the preventive screens derive from the data they are given: the plan list filter, the order
 // generation request, the calendar month grid and a few display texts.
 import { instantMs } from '../records/dates';
-import { userMessage } from '../records/errors';
 import type { EquipmentRecord } from '../records/equipment';
 import {
   isPlanLookAheadEligible,
@@ -112,11 +111,6 @@ export function monthGrid(month: string): { first: string; days: number; blanks:
 export function isExpired(validUntil: string, now: number = Date.now()): boolean {
   const until = instantMs(validUntil);
   return Number.isNaN(until) || until < now;
-}
-
-/** The message of a refusal, without anything added. */
-export function failureMessage(error: unknown): string {
-  return userMessage(error) ?? 'No se pudo completar la operación.';
 }
 
 /** The plan fields in the editor's order; each is also the `name` of its control. */

@@ -15,7 +15,6 @@ import { refusedField } from '../ui/refusedField';
 import { spareFieldCaptions } from './sparesImport';
 import type { SheetCell } from './workbookTypes';
 import { countOf } from '../records/counts';
-import { userMessage } from '../records/errors';
 
 /** The server's answer to a confirmed import. */
 export interface ImportOutcome {
@@ -68,16 +67,6 @@ export function associationsText(assetIds: readonly string[], assets: readonly A
     .join(' · ');
 }
 
-/** A stock as its field text, with a decimal comma: empty for unknown. */
-export function stockText(value: number | null): string {
-  return numberText(value);
-}
-
-/** A stock field's text as a quantity: blank is unknown; text that is not a number is refused by name. */
-export function stockFromText(text: string, label: string): number | null {
-  return requireTypedNumber(text, label);
-}
-
 /** The fields of a catalogue item as an editor draft. */
 export function spareDraftOf(item: SpareItem): SpareData {
   const draft: Record<string, unknown> = {};
@@ -102,8 +91,9 @@ export function buildSpareSaveBatch(
         row: 1,
         fields: {
           ...draft,
-          referenceStock: stockFromText(referenceText, spareFieldCaptions.referenceStock),
-          minimumStock: stockFromText(minimumText, spareFieldCaptions.minimumStock),
+          // A blank stock is unknown; text that is not a number is refused by the field's name.
+          referenceStock: requireTypedNumber(referenceText, spareFieldCaptions.referenceStock),
+          minimumStock: requireTypedNumber(minimumText, spareFieldCaptions.minimumStock),
         },
       },
     ],
@@ -183,10 +173,4 @@ export function importOutcomeText(outcome: ImportOutcome): string {
   const updated = countOf(outcome.updated, 'actualizado', 'actualizados');
   const skipped = countOf(outcome.skipped, 'omitido', 'omitidos');
   return `Importación confirmada: ${created}, ${updated}, ${outcome.unchanged} sin cambios y ${skipped}. El técnico debe sincronizar.`;
-}
-
-/** The text a spares screen shows for a failure of a rule, the reader or the root. */
-export function failureText(error: unknown): string {
-  // A platform's own text (a TypeError of a fault) is not for the user; userMessage reports it.
-  return userMessage(error) ?? 'No se pudo completar la operación.';
 }
