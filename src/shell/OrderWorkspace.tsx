@@ -9,6 +9,7 @@ import {
   resolveGuidedActivity,
 } from '../orders';
 import {
+  MAX_ORDER_TEXT_CHARS,
   findManualCopy,
   formatDateTime,
   numberText,
@@ -49,8 +50,6 @@ export interface OrderWorkspaceProps {
   handlers: WorkHandlers;
   slots: WorkSlots;
 }
-
-const RESULT_MAX = 3000;
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
@@ -309,7 +308,7 @@ export const OrderWorkspace = forwardRef<HTMLElement, OrderWorkspaceProps>(
         <TextAreaField
           label="Observaciones y resultado"
           rows={4}
-          maxLength={RESULT_MAX}
+          maxLength={MAX_ORDER_TEXT_CHARS}
           placeholder="Qué revisaste, qué encontraste y cómo quedó…"
           value={draft ? draft.result : order.result}
           disabled={
