@@ -9,17 +9,10 @@ import {
   openOrder,
   signInAsGuidedTechnician,
   signInAsTechnician,
+  yesterdayAt,
 } from './session';
 
 const OBSERVATION = 'Pérdida leve por la brida de descarga.';
-
-/** Yesterday's date in Argentina time, as a date-time field takes it. */
-function yesterdayAt(time: string): string {
-  const day = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', {
-    timeZone: 'America/Argentina/Buenos_Aires',
-  });
-  return `${day}T${time}`;
-}
 
 describe('records the technician can correct', () => {
   const entry = entryPageForEachTest();

@@ -108,6 +108,14 @@ export async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones de ORVA' }).getByRole('button', { name }).click();
 }
 
+/** Yesterday's date in Argentina time at `time` (HH:MM), as a date-time field takes it. */
+export function yesterdayAt(time: string): string {
+  const day = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', {
+    timeZone: 'America/Argentina/Buenos_Aires',
+  });
+  return `${day}T${time}`;
+}
+
 /** Waits until the service worker has stored every file of the app and answers this page. */
 export async function waitForOfflineFiles(page: Page): Promise<void> {
   await page.waitForFunction(
