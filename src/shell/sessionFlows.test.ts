@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, HOSTED_SERVER } from '../records';
-import { MemoryCopyStore, fakeServer, plannerAccount } from './testing/fakeServer';
-import type { RootControl } from './rootControl';
+import { fakeServer, plannerAccount } from './testing/fakeServer';
+import { liveRoot } from './testing/liveRoot';
 import { initialRootState, type RootState } from './rootState';
 import { SWITCHED_MESSAGE, SWITCH_BLOCKED_MESSAGE, changeEnvironment } from './sessionFlows';
 
@@ -10,23 +10,13 @@ async function signedInPlanner(patch: Partial<RootState>) {
   const server = fakeServer([account]);
   const client = new ApiClient(HOSTED_SERVER);
   await client.login(account.user.email, account.password);
-  let current: RootState = {
+  const { control } = liveRoot({
     ...initialRootState(HOSTED_SERVER, false, null),
     phase: 'work',
     client,
     plannerData: account.downloads[0]!,
     ...patch,
-  };
-  const control: RootControl = {
-    state: () => current,
-    update: (next) => {
-      current = { ...current, ...next };
-    },
-    store: new MemoryCopyStore(),
-    defaultServerBase: HOSTED_SERVER,
-    confirm: () => true,
-    closeDrawer: () => undefined,
-  };
+  });
   return { control, server };
 }
 
