@@ -4,14 +4,20 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openEntryPage, openOrder, PLANNER, signIn, type DemoAccount } from './session';
+import {
+  closeEnvironmentChoice,
+  GUIDED_ORDER,
+  GUIDED_TECHNICIAN,
+  openEntryPage,
+  openOrder,
+  PLANNER,
+  signIn,
+  type DemoAccount,
+} from './session';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-// The demo technician with guided activities, a manual and three environments to choose from.
-const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
-const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
 // A planner's own sheet with a title row above the header (made by openpyxl).
 const SPARES_SHEET = readFileSync(new URL('../src/planning/testing/openpyxl-spares.xlsx', import.meta.url));
 const NOTICE_TITLE = 'Ruido irregular al arrancar';
@@ -69,11 +75,7 @@ const signedIn = (account: DemoAccount): Screen => ({
     await page.getByRole('dialog', { name: 'Elegí dónde trabajar' }).waitFor();
     await page.waitForLoadState('networkidle');
   },
-  leave: (page) =>
-    page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click(),
+  leave: closeEnvironmentChoice,
 });
 
 /** The identify section, once its full-screen camera gave way to the image and code ways (no camera here). */

@@ -1,6 +1,7 @@
 // Builds the app for the browser tests: the same build as production, with its server set to the test origin.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
 export const APP_OUT = '.e2e-tmp/app';
@@ -30,4 +31,12 @@ export async function buildApp(
   Object.assign(process.env, { ...settings, VITE_HOSTED_SERVER: `${origin}/api` });
   await build({ logLevel: 'warn', build: { outDir: resolve(outDir), emptyOutDir: true } });
   return outDir;
+}
+
+/** The module script a page of the build in `root` starts from, as its index.html names it. */
+export function entryScript(root: string): string {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const found = /<script type="module" crossorigin src="([^"]+)"/.exec(html);
+  if (!found?.[1]) throw new Error(`No entry script in ${root}/index.html`);
+  return found[1];
 }

@@ -1,21 +1,19 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { entryPageForEachTest, openOrder, signIn, waitForOfflineFiles, type DemoAccount } from './session';
-
-// The demo technician whose field orders carry guided activities with 3D parts.
-const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
-const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
+import {
+  entryPageForEachTest,
+  GUIDED_ORDER,
+  openOrder,
+  signInAsGuidedTechnician,
+  waitForOfflineFiles,
+} from './session';
 
 describe('a guided activity', () => {
   const entry = entryPageForEachTest();
 
   it('shows the activity’s reference part in the 3D pump model', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, GUIDED_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
+    await signInAsGuidedTechnician(page);
     const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace
       .getByRole('button')
@@ -33,11 +31,7 @@ describe('a guided activity', () => {
 
   it('keeps the work area up when the manual viewer’s code cannot arrive offline', async () => {
     const { context, page } = entry();
-    await signIn(page, GUIDED_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
+    await signInAsGuidedTechnician(page);
     await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
     await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
     await context.setOffline(true);
@@ -57,11 +51,7 @@ describe('a guided activity', () => {
 
   it('opens a prepared manual after the browser went offline, its code stored by the service worker', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, GUIDED_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
+    await signInAsGuidedTechnician(page);
     await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
     await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
     // The viewer, the renderer and its worker are among the files the service worker stores.
@@ -79,11 +69,7 @@ describe('a guided activity', () => {
   it('puts the activity’s fields and saves above its 3D reference on a phone', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });
-    await signIn(page, GUIDED_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
+    await signInAsGuidedTechnician(page);
     const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace
       .getByRole('button')
@@ -124,11 +110,7 @@ describe('a guided activity', () => {
   it('keeps a long word typed in an observation inside a phone’s screen, in the review and the order', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });
-    await signIn(page, GUIDED_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
+    await signInAsGuidedTechnician(page);
     const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace
       .getByRole('button')
@@ -159,11 +141,7 @@ describe('a guided activity', () => {
   it('keeps the order’s time section inside a narrow page', async () => {
     const { context, page, errors } = entry();
     await page.setViewportSize({ width: 390, height: 844 });
-    await signIn(page, GUIDED_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
+    await signInAsGuidedTechnician(page);
     const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace.getByRole('tab', { name: 'Tiempos' }).click();
     await workspace.getByLabel('Actividad (opcional)').waitFor();

@@ -1,11 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { entryPageForEachTest, openOrder, PLANNER, signIn, type DemoAccount } from './session';
-
-// The demo technician whose field order carries three guided activities and a manual.
-const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
-const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
+import { entryPageForEachTest, GUIDED_ORDER, GUIDED_TECHNICIAN, openOrder, PLANNER, signIn } from './session';
 
 interface Focused {
   /** The focused element's accessible name as the page gives it (label, or text). */

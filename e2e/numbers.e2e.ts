@@ -5,13 +5,12 @@ import {
   entryPageForEachTest,
   openOrder,
   openSection,
-  signIn,
+  signInAsGuidedTechnician,
   signInAsPlanner,
-  type DemoAccount,
 } from './session';
 
-// The demo technician of the published vibration procedure, whose first activity is a measurement in mm/s.
-const PROCEDURE_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
+// The guided technician's order of the published vibration procedure, whose first activity is a
+// measurement in mm/s.
 const VIBRATION_ORDER = 'Control de vibraciones de la bomba B-102';
 const VIBRATION_TASK = 'Medir vibración en el soporte lado acople';
 
@@ -40,11 +39,7 @@ describe('numbers typed the es-AR way', () => {
     it(`sends a guided measurement typed as ${typed} as 0.8`, async () => {
       const { context, page, errors } = entry();
       const operations = sentBodies(page, '/operations');
-      await signIn(page, PROCEDURE_TECHNICIAN);
-      await page
-        .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-        .getByRole('button', { name: 'Cerrar selector de entornos' })
-        .click();
+      await signInAsGuidedTechnician(page);
       const workspace = await openOrder(page, VIBRATION_ORDER);
       await workspace.getByRole('button').filter({ hasText: VIBRATION_TASK }).click();
       // Named by the heading of the activity it shows.

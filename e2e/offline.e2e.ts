@@ -1,13 +1,18 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { APIRequestContext, Page } from 'playwright-core';
+import type { APIRequestContext } from 'playwright-core';
 import { baseUrl } from './browser';
-import { entryPageForEachTest, openOrder, signIn, waitForOfflineFiles, type DemoAccount } from './session';
+import {
+  closeEnvironmentChoice,
+  entryPageForEachTest,
+  GUIDED_ORDER,
+  GUIDED_TECHNICIAN,
+  openOrder,
+  signInAsGuidedTechnician,
+  waitForOfflineFiles,
+} from './session';
 
-// The demo technician whose orders carry manuals and guided activities with a 3D part.
-const TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
 const MANUAL_ORDER = 'Cambio de aceite del reductor R-201';
-const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
 const NOTE = 'Cambio de aceite registrado sin conexión';
 
 /** A wall-clock time in Argentina, `hoursAgo` before now, as a datetime-local field takes it. */
@@ -15,16 +20,9 @@ function argentinaTime(hoursAgo: number): string {
   return new Date(Date.now() - hoursAgo * 3_600_000 - 3 * 3_600_000).toISOString().slice(0, 16);
 }
 
-async function closeEnvironmentChoice(page: Page): Promise<void> {
-  await page
-    .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-    .getByRole('button', { name: 'Cerrar selector de entornos' })
-    .click();
-}
-
 /** The execution records the stand-in holds for the technician, as its own download gives them. */
 async function heldRecords(request: APIRequestContext): Promise<string> {
-  const login = await request.post(`${baseUrl()}/api/login`, { data: TECHNICIAN });
+  const login = await request.post(`${baseUrl()}/api/login`, { data: GUIDED_TECHNICIAN });
   const { token } = (await login.json()) as { token: string };
   const download = await request.get(`${baseUrl()}/api/orders`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -37,8 +35,7 @@ describe('the web app offline', () => {
 
   it('opens, unlocks and works from its stored files after one online visit, then synchronises', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, TECHNICIAN);
-    await closeEnvironmentChoice(page);
+    await signInAsGuidedTechnician(page);
     await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
     await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
     await waitForOfflineFiles(page);
@@ -58,7 +55,7 @@ describe('the web app offline', () => {
     await offline.goto(baseUrl());
     await offline.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
     await offline.getByRole('button', { name: 'Trabajar sin conexión' }).click();
-    await offline.getByLabel('Contraseña de la copia local').fill(TECHNICIAN.password);
+    await offline.getByLabel('Contraseña de la copia local').fill(GUIDED_TECHNICIAN.password);
     await offline.getByRole('button', { name: 'Desbloquear sin conexión' }).click();
     await offline.getByText('Copia local desbloqueada. Para enviar cambios', { exact: false }).waitFor();
     await closeEnvironmentChoice(offline);
@@ -91,7 +88,7 @@ describe('the web app offline', () => {
     await context.setOffline(false);
     await offline.keyboard.press('Escape');
     await offline.getByRole('button', { name: 'Conectar' }).click();
-    await offline.getByLabel('Contraseña', { exact: true }).fill(TECHNICIAN.password);
+    await offline.getByLabel('Contraseña', { exact: true }).fill(GUIDED_TECHNICIAN.password);
     await offline.getByRole('button', { name: 'Ingresar' }).click();
     await closeEnvironmentChoice(offline);
     await offline.getByText('Sesión conectada', { exact: true }).waitFor();
@@ -154,8 +151,7 @@ describe('the web app before its files are kept', () => {
 
   it('opens the manual viewer once the connection is back, after it could not arrive offline', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, TECHNICIAN);
-    await closeEnvironmentChoice(page);
+    await signInAsGuidedTechnician(page);
     await page.getByRole('button', { name: 'Preparar manuales de mis trabajos' }).click();
     await page.getByText('2 de 2 extractos preparados para trabajos abiertos').waitFor();
     await context.setOffline(true);

@@ -1,23 +1,29 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 import { entryPageForEachTest, openSection, PLANNER, signIn } from './session';
+
+/** Signs the planner into the pumping plant and opens its general scheme; gives the plant explorer. */
+async function openPumpingScheme(page: Page): Promise<Locator> {
+  await signIn(page, PLANNER);
+  await page
+    .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+    .getByRole('button', { name: /Cerro Bayo/ })
+    .first()
+    .click();
+  await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
+  await openSection(page, 'Planta y equipos');
+  const explorer = page.getByRole('region', { name: 'Planta y equipos' });
+  await explorer.getByRole('button', { name: 'Esquema general' }).click();
+  return explorer;
+}
 
 describe('the pumping plant environment', () => {
   const entry = entryPageForEachTest();
 
   it('shows a planner the process scheme and the booster reference space of the plant', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, PLANNER);
-    const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
-    await choice
-      .getByRole('button', { name: /Cerro Bayo/ })
-      .first()
-      .click();
-    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
-
-    await openSection(page, 'Planta y equipos');
-    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
-    await explorer.getByRole('button', { name: 'Esquema general' }).click();
+    const explorer = await openPumpingScheme(page);
     await explorer.getByText('GM-111A').first().waitFor();
 
     await explorer.getByRole('button', { name: 'Por niveles' }).click();
@@ -31,16 +37,7 @@ describe('the pumping plant environment', () => {
 
   it('keeps the inlet’s name readable beside the selected tank', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, PLANNER);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: /Cerro Bayo/ })
-      .first()
-      .click();
-    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
-    await openSection(page, 'Planta y equipos');
-    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
-    await explorer.getByRole('button', { name: 'Esquema general' }).click();
+    const explorer = await openPumpingScheme(page);
     const tank = explorer.getByRole('button', { name: /D-101A · / });
     await tank.click();
     assert.equal(await tank.getAttribute('aria-pressed'), 'true');
@@ -94,16 +91,7 @@ describe('the pumping plant environment', () => {
 
   it('keeps every name of the drawing clear of the slots, at a phone’s, a tablet’s and a computer’s width', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, PLANNER);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: /Cerro Bayo/ })
-      .first()
-      .click();
-    await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
-    await openSection(page, 'Planta y equipos');
-    const explorer = page.getByRole('region', { name: 'Planta y equipos' });
-    await explorer.getByRole('button', { name: 'Esquema general' }).click();
+    const explorer = await openPumpingScheme(page);
     await explorer.getByRole('button', { name: /GM-111C · / }).click();
 
     const overlaps: string[] = [];

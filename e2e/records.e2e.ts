@@ -4,24 +4,15 @@ import { baseUrl } from './browser';
 import {
   entryPageForEachTest,
   GLAND_ORDER,
+  GUIDED_ORDER,
+  GUIDED_TECHNICIAN,
   openOrder,
-  signIn,
+  signInAsGuidedTechnician,
   signInAsTechnician,
-  type DemoAccount,
+  yesterdayAt,
 } from './session';
 
-// The demo technician of the pump-template order OT-0001, whose guided activities follow no procedure.
-const TEMPLATE_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
-const TEMPLATE_ORDER = 'Inspección trimestral de la bomba B-101';
 const OBSERVATION = 'Pérdida leve por la brida de descarga.';
-
-/** Yesterday's date in Argentina time, as a date-time field takes it. */
-function yesterdayAt(time: string): string {
-  const day = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', {
-    timeZone: 'America/Argentina/Buenos_Aires',
-  });
-  return `${day}T${time}`;
-}
 
 describe('records the technician can correct', () => {
   const entry = entryPageForEachTest();
@@ -61,12 +52,8 @@ describe('records the technician can correct', () => {
 
   it('keeps a template activity’s measurement and deviation: asked, sent to the server and shown back', async () => {
     const { context, page, errors } = entry();
-    await signIn(page, TEMPLATE_TECHNICIAN);
-    await page
-      .getByRole('dialog', { name: 'Elegí dónde trabajar' })
-      .getByRole('button', { name: 'Cerrar selector de entornos' })
-      .click();
-    const workspace = await openOrder(page, TEMPLATE_ORDER);
+    await signInAsGuidedTechnician(page);
+    const workspace = await openOrder(page, GUIDED_ORDER);
     await workspace.getByRole('button', { name: 'Iniciar trabajo' }).click();
     await workspace.getByText('Tu trabajo, paso a paso').waitFor();
     await workspace
@@ -98,18 +85,18 @@ describe('records the technician can correct', () => {
     await page.getByText('Servidor actualizado. Todos los registros fueron confirmados.').waitFor();
 
     // The stand-in holds the result text the technician saw.
-    const login = await context.request.post(`${baseUrl()}/api/login`, { data: TEMPLATE_TECHNICIAN });
+    const login = await context.request.post(`${baseUrl()}/api/login`, { data: GUIDED_TECHNICIAN });
     const { token } = (await login.json()) as { token: string };
     const orders = await context.request.get(`${baseUrl()}/api/orders`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     const held = (
       (await orders.json()) as { orders: { order: { title: string; tasks: { result?: string }[] } }[] }
-    ).orders.find((item) => item.order.title === TEMPLATE_ORDER);
+    ).orders.find((item) => item.order.title === GUIDED_ORDER);
     assert.equal(held?.order.tasks[0]?.result, `Medición: 7 bar\n${OBSERVATION}`);
 
     // After the final download the summary shows what the server holds.
-    const reopened = await openOrder(page, TEMPLATE_ORDER);
+    const reopened = await openOrder(page, GUIDED_ORDER);
     await reopened.getByRole('button', { name: 'Revisar resumen de la OT' }).click();
     assert.match((await card.textContent()) ?? '', /7 bar · Fuera de rango · Pérdida leve por la brida/);
     assert.deepEqual(errors, []);

@@ -7,15 +7,8 @@ import {
   openSection,
   signInAsPlanner,
   signInAsTechnician,
+  yesterdayAt,
 } from './session';
-
-/** Yesterday's date in Argentina time, as a date-time field takes it. */
-function yesterdayAt(time: string): string {
-  const day = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', {
-    timeZone: 'America/Argentina/Buenos_Aires',
-  });
-  return `${day}T${time}`;
-}
 
 describe('the section screens', () => {
   const entry = entryPageForEachTest();

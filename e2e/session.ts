@@ -10,6 +10,9 @@ export interface DemoAccount {
 // Demo users of the stand-in server (devserver/demo-users.json).
 export const PLANNER: DemoAccount = { email: 'planificador@orva.test', password: 'Planifica-Demo-2026' };
 export const TECHNICIAN: DemoAccount = { email: 'tecnico2@orva.test', password: 'Tecnico-Dos-2026' };
+// The technician of all three environments, asked to choose one on entry, whose field orders carry guided
+// activities with 3D parts, manuals and a published procedure.
+export const GUIDED_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
 
 export interface EntryPage {
   context: BrowserContext;
@@ -62,11 +65,18 @@ export function entryPageForEachTest({
   };
 }
 
+/** Closes the choice of environments that opens on entry for an account with several. */
+export async function closeEnvironmentChoice(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog', { name: 'Elegí dónde trabajar' })
+    .getByRole('button', { name: 'Cerrar selector de entornos' })
+    .click();
+}
+
 /** Signs the planner in and closes the choice of environments that opens on entry, down to the summary. */
 export async function signInAsPlanner(page: Page): Promise<void> {
   await signIn(page, PLANNER);
-  const choice = page.getByRole('dialog', { name: 'Elegí dónde trabajar' });
-  await choice.getByRole('button', { name: 'Cerrar selector de entornos' }).click();
+  await closeEnvironmentChoice(page);
   await page.getByRole('heading', { name: 'Tu planta, conectada.' }).waitFor();
 }
 
@@ -76,8 +86,16 @@ export async function signInAsTechnician(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Órdenes asignadas' }).waitFor();
 }
 
+/** Signs the guided technician in and closes the choice of environments that opens on entry. */
+export async function signInAsGuidedTechnician(page: Page): Promise<void> {
+  await signIn(page, GUIDED_TECHNICIAN);
+  await closeEnvironmentChoice(page);
+}
+
 /** The technician's order in progress in the stand-in's demo data. */
 export const GLAND_ORDER = 'Ajuste de la prensaestopas de la bomba B-102';
+/** The guided technician's pump-template order OT-0001, whose guided activities follow no procedure. */
+export const GUIDED_ORDER = 'Inspección trimestral de la bomba B-101';
 
 /** Opens a listed order by its title and gives its workspace. */
 export async function openOrder(page: Page, title: string): Promise<Locator> {
@@ -88,6 +106,14 @@ export async function openOrder(page: Page, title: string): Promise<Locator> {
 /** Goes to a section through the sidebar. */
 export async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Secciones de ORVA' }).getByRole('button', { name }).click();
+}
+
+/** Yesterday's date in Argentina time at `time` (HH:MM), as a date-time field takes it. */
+export function yesterdayAt(time: string): string {
+  const day = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', {
+    timeZone: 'America/Argentina/Buenos_Aires',
+  });
+  return `${day}T${time}`;
 }
 
 /** Waits until the service worker has stored every file of the app and answers this page. */

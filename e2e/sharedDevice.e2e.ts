@@ -1,8 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { entryPageForEachTest, signIn, signInAsTechnician, TECHNICIAN, type DemoAccount } from './session';
-
-const OTHER_TECHNICIAN: DemoAccount = { email: 'tecnico1@orva.test', password: 'Tecnico-Uno-2026' };
+import { entryPageForEachTest, GUIDED_TECHNICIAN, signIn, signInAsTechnician, TECHNICIAN } from './session';
 
 describe('one device, two technicians', () => {
   const entry = entryPageForEachTest();
@@ -18,7 +16,8 @@ describe('one device, two technicians', () => {
       if (new URL(request.url()).pathname === '/api/logout') signedOut.push(request.method());
     });
     const loggedOut = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/logout');
-    await signIn(page, OTHER_TECHNICIAN);
+    // Another technician on the same device.
+    await signIn(page, GUIDED_TECHNICIAN);
     const alert = page.getByRole('alert');
     await alert.waitFor();
     const said = (await alert.textContent()) ?? '';

@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { createApiHandler } from '../devserver/api';
 import { startStandalone } from '../devserver/standalone';
 import { launchBrowser, newContext } from './browser';
-import { buildApp, freePort } from './buildApp';
+import { buildApp, entryScript, freePort } from './buildApp';
 
 const APP_DIR = '.e2e-tmp/bench-app';
 const BARE_DIR = '.e2e-tmp/bench-bare';
@@ -34,14 +34,6 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function entryScript(root: string): string {
-  const found = /<script type="module" crossorigin src="\/([^"]+)"/.exec(
-    readFileSync(join(root, 'index.html'), 'utf8'),
-  );
-  if (!found?.[1]) throw new Error(`No entry script in ${root}/index.html`);
-  return found[1];
-}
 
 async function buildBare(): Promise<void> {
   await build({

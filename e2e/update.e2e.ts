@@ -1,12 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createApiHandler } from '../devserver/api';
 import { startStandalone, type RunningServer } from '../devserver/standalone';
 import { launchBrowser, newContext } from './browser';
-import { buildApp, freePort } from './buildApp';
+import { buildApp, entryScript, freePort } from './buildApp';
 import { GLAND_ORDER, openOrder, signInAsTechnician, waitForOfflineFiles } from './session';
 
 const FIRST = '.e2e-tmp/update-1';
@@ -14,14 +14,6 @@ const SECOND = '.e2e-tmp/update-2';
 // The second version differs from the first in a setting the sign-in screen shows.
 const SECOND_SUPPORT = '/soporte?version=2';
 const DRAFT = 'Ajuste a mitad de camino, sin guardar';
-
-/** The module script a page of this build starts from. */
-function entryScript(root: string): string {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const found = /<script type="module" crossorigin src="([^"]+)"/.exec(html);
-  if (!found?.[1]) throw new Error(`No entry script in ${root}/index.html`);
-  return found[1];
-}
 
 async function startedScript(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null);

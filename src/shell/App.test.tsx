@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HOSTED_SERVER } from '../records';
-import { download, pack, planner, technician } from '../records/testing/packs';
+import { download, pack, technician } from '../records/testing/packs';
 import { App } from './App';
 import { LocalCopy } from './localCopy';
 import {
   fakeServer,
   MemoryCopyStore,
+  plannerAccount,
   SIGN_IN_REFUSED,
   technicianAccount,
   type FakeAccount,
@@ -41,22 +42,6 @@ async function storedCopy(key: string, overrides: Parameters<typeof pack>[0] = {
   const store = new MemoryCopyStore();
   await LocalCopy.create(store, pack({ server: HOSTED_SERVER, ...overrides }), key);
   return store;
-}
-
-const NORTH = { workspaceId: 'ws-1', name: 'Planta Norte', kind: 'field', description: 'Bombeo' } as const;
-const SOUTH = { workspaceId: 'ws-2', name: 'Planta Sur', kind: 'food', description: 'Envasado' } as const;
-
-function plannerAccount(): FakeAccount {
-  const user = planner();
-  const environments = [NORTH, SOUTH];
-  return {
-    password: 'clave-planificador',
-    user,
-    downloads: [
-      download({ user, environment: NORTH, environments }),
-      download({ user: { ...user, workspaceId: 'ws-2' }, environment: SOUTH, environments }),
-    ],
-  };
 }
 
 describe('start-up', () => {

@@ -1,27 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { download, planner } from '../records/testing/packs';
 import { App } from './App';
 import { SIDEBAR_KEY } from './sidebarState';
-import { fakeServer, MemoryCopyStore, technicianAccount, type FakeAccount } from './testing/fakeServer';
+import { fakeServer, MemoryCopyStore, plannerAccount, technicianAccount } from './testing/fakeServer';
 
 const PASSWORD = 'clave-servidor-1';
-const NORTH = { workspaceId: 'ws-1', name: 'Planta Norte', kind: 'field', description: 'Bombeo' } as const;
-const SOUTH = { workspaceId: 'ws-2', name: 'Planta Sur', kind: 'food', description: 'Envasado' } as const;
-
-function plannerAccount(): FakeAccount {
-  const user = planner();
-  const environments = [NORTH, SOUTH];
-  return {
-    password: 'clave-planificador',
-    user,
-    downloads: [
-      download({ user, environment: NORTH, environments }),
-      download({ user: { ...user, workspaceId: 'ws-2' }, environment: SOUTH, environments }),
-    ],
-  };
-}
 
 /** A page narrower than 1100 px. */
 function narrowPage() {

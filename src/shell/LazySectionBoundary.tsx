@@ -1,8 +1,8 @@
 // A section (or a part of one) whose code loads on first use. While it arrives a waiting line stands in its
 // place; if it cannot arrive (the device went offline before it was ever fetched and stored), an error line
 // takes its place and the rest of the app stays as it was. Any other fault goes on to the boundary above.
-import { Component, Suspense, type ReactNode } from 'react';
-import { ErrorLine, allowPartRetry, isCodeLoadFailure } from '../ui';
+import { Suspense, type ReactNode } from 'react';
+import { ErrorBoundary, ErrorLine, isCodeLoadFailure } from '../ui';
 
 export const SECTION_UNAVAILABLE =
   'No se pudo cargar esta parte de ORVA. Conectate y volvé a abrir ORVA; tus datos no cambiaron.';
@@ -12,28 +12,14 @@ export interface LazySectionBoundaryProps {
   children: ReactNode;
 }
 
-interface LazySectionBoundaryState {
-  error: unknown;
-}
-
-export class LazySectionBoundary extends Component<LazySectionBoundaryProps, LazySectionBoundaryState> {
-  override state: LazySectionBoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: unknown): LazySectionBoundaryState {
-    return { error: error ?? new Error('unknown') };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    allowPartRetry(error);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error) {
-      if (!isCodeLoadFailure(error)) throw error;
-      return <ErrorLine message={SECTION_UNAVAILABLE} />;
-    }
-    return (
+export function LazySectionBoundary({ children }: LazySectionBoundaryProps) {
+  return (
+    <ErrorBoundary
+      fallback={({ error }) => {
+        if (!isCodeLoadFailure(error)) throw error;
+        return <ErrorLine message={SECTION_UNAVAILABLE} />;
+      }}
+    >
       <Suspense
         fallback={
           <p className="lazy-section__loading" role="status">
@@ -41,8 +27,8 @@ export class LazySectionBoundary extends Component<LazySectionBoundaryProps, Laz
           </p>
         }
       >
-        {this.props.children}
+        {children}
       </Suspense>
-    );
-  }
+    </ErrorBoundary>
+  );
 }

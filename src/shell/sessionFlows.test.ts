@@ -1,49 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, HOSTED_SERVER } from '../records';
-import { download, planner } from '../records/testing/packs';
-import { MemoryCopyStore, fakeServer, type FakeAccount } from './testing/fakeServer';
-import type { RootControl } from './rootControl';
+import { fakeServer, plannerAccount } from './testing/fakeServer';
+import { liveRoot } from './testing/liveRoot';
 import { initialRootState, type RootState } from './rootState';
 import { SWITCHED_MESSAGE, SWITCH_BLOCKED_MESSAGE, changeEnvironment } from './sessionFlows';
-
-const NORTH = { workspaceId: 'ws-1', name: 'Planta Norte', kind: 'field', description: 'Bombeo' } as const;
-const SOUTH = { workspaceId: 'ws-2', name: 'Planta Sur', kind: 'food', description: 'Envasado' } as const;
-
-function plannerAccount(): FakeAccount {
-  const user = planner();
-  const environments = [NORTH, SOUTH];
-  return {
-    password: 'clave-planificador',
-    user,
-    downloads: [
-      download({ user, environment: NORTH, environments }),
-      download({ user: { ...user, workspaceId: 'ws-2' }, environment: SOUTH, environments }),
-    ],
-  };
-}
 
 async function signedInPlanner(patch: Partial<RootState>) {
   const account = plannerAccount();
   const server = fakeServer([account]);
   const client = new ApiClient(HOSTED_SERVER);
   await client.login(account.user.email, account.password);
-  let current: RootState = {
+  const { control } = liveRoot({
     ...initialRootState(HOSTED_SERVER, false, null),
     phase: 'work',
     client,
     plannerData: account.downloads[0]!,
     ...patch,
-  };
-  const control: RootControl = {
-    state: () => current,
-    update: (next) => {
-      current = { ...current, ...next };
-    },
-    store: new MemoryCopyStore(),
-    defaultServerBase: HOSTED_SERVER,
-    confirm: () => true,
-    closeDrawer: () => undefined,
-  };
+  });
   return { control, server };
 }
 

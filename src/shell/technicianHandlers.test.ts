@@ -126,6 +126,23 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** A planner signed in to the server, with no copy on the device. */
+function plannerSession(data: Partial<OrdersDownload> = {}) {
+  const client = new ApiClient(TEST_SERVER);
+  client.token = 'token-1';
+  state = {
+    ...state,
+    localCopy: null,
+    pack: null,
+    client,
+    plannerData: download({
+      user: planner(),
+      capabilities: ['material-usage-v1', 'execution-v1', 'meters-v1'],
+      ...data,
+    }),
+  };
+}
+
 /** What the store holds, opened again with the password: the proof that the work was saved. */
 async function storedPack(): Promise<OfflinePack> {
   return (await LocalCopy.unlock(store, PASSWORD)).pack;
@@ -389,25 +406,8 @@ describe('records of both roles', () => {
     const original = usage('22222222-2222-4222-8222-222222222222');
     const other = usage('33333333-3333-4333-8333-333333333333');
 
-    function plannerSession(data: Partial<OrdersDownload> = {}) {
-      const client = new ApiClient(TEST_SERVER);
-      client.token = 'token-1';
-      state = {
-        ...state,
-        localCopy: null,
-        pack: null,
-        client,
-        plannerData: download({
-          user: planner(),
-          capabilities: ['material-usage-v1', 'execution-v1', 'meters-v1'],
-          materialUsage: [original, other],
-          ...data,
-        }),
-      };
-    }
-
     it('replaces the record with the same input id in place of adding a second one', async () => {
-      plannerSession();
+      plannerSession({ materialUsage: [original, other] });
       const answer = { ...original, spareId: 's1', note: 'confirmado' };
       stubFetch(() => jsonResponse(200, answer));
 
@@ -474,15 +474,7 @@ describe('what a failed record save tells its form', () => {
       false,
     ],
   ])('for a planner, tells whether %s stored nothing (%s)', async (_case, answer, refused) => {
-    const client = new ApiClient(TEST_SERVER);
-    client.token = 'token-1';
-    state = {
-      ...state,
-      localCopy: null,
-      pack: null,
-      client,
-      plannerData: download({ user: planner(), capabilities: ['execution-v1'] }),
-    };
+    plannerSession();
     stubFetch(answer);
     const failure = await handlers.saveExecutionRecord(timeInput(4)).catch((f: unknown) => f);
     expect(failure).toBeInstanceOf(ApiError);

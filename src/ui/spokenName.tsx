@@ -8,7 +8,7 @@ function plain(text: string): string {
 }
 
 /** Whether the spoken name already holds the visible words. */
-export function nameHolds(spoken: string, visible: string): boolean {
+function nameHolds(spoken: string, visible: string): boolean {
   return plain(spoken).includes(plain(visible));
 }
 

@@ -40,7 +40,7 @@ function focusable(element: Element | null): element is HTMLElement {
 }
 
 /** The elements of the box that Tab reaches, in document order. */
-export function tabbableIn(box: HTMLElement): HTMLElement[] {
+function tabbableIn(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(CANDIDATES)].filter(
     (element) => element.tabIndex >= 0 && focusable(element),
   );
@@ -51,7 +51,7 @@ export function tabbableIn(box: HTMLElement): HTMLElement[] {
  * nobody opened by hand closes (the environment choice after sign-in), so the next Tab starts there and
  * not at the top of the page.
  */
-export function focusMainHeading(): boolean {
+function focusMainHeading(): boolean {
   const heading = [...document.querySelectorAll<HTMLElement>('main h1, main h2')].find(
     (element) => shown(element) && !element.closest('[role="dialog"], dialog'),
   );

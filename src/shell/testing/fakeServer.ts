@@ -1,6 +1,6 @@
 // A small server of the sign-in, download, environment and sign-out calls, for the root's tests.
 import { jsonResponse, stubFetch } from '../../records/testing/fakeFetch';
-import { download, technician } from '../../records/testing/packs';
+import { download, planner, technician } from '../../records/testing/packs';
 import { HOSTED_SERVER, type OrdersDownload, type SessionUser } from '../../records';
 import type { CopyEnvelope } from '../copyEnvelope';
 import type { LocalCopyStore } from '../copyStores';
@@ -94,6 +94,23 @@ export function technicianAccount(
 ): FakeAccount {
   const user = technician(overrides);
   return { password, user, downloads: [download({ user })] };
+}
+
+const NORTH = { workspaceId: 'ws-1', name: 'Planta Norte', kind: 'field', description: 'Bombeo' } as const;
+const SOUTH = { workspaceId: 'ws-2', name: 'Planta Sur', kind: 'food', description: 'Envasado' } as const;
+
+/** A planner account of two environments, Planta Norte (ws-1, where a sign-in starts) and Planta Sur (ws-2). */
+export function plannerAccount(): FakeAccount {
+  const user = planner();
+  const environments = [NORTH, SOUTH];
+  return {
+    password: 'clave-planificador',
+    user,
+    downloads: [
+      download({ user, environment: NORTH, environments }),
+      download({ user: { ...user, workspaceId: 'ws-2' }, environment: SOUTH, environments }),
+    ],
+  };
 }
 
 /** The device store in memory, compare-and-set like the real ones. */
