@@ -1,7 +1,8 @@
 // The 3D reference of a guided activity. The viewer itself is loaded on first use and handed in by the
 // host; while its code loads a status line stands in, and when it cannot load the rest of the dialog
 // stays usable.
-import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { ErrorBoundary } from '../ui';
 
 /** What the exploded-assembly viewer is given by a guided activity. */
 export interface GuidedViewerProps {
@@ -19,29 +20,6 @@ export const VIEWER_LOADING = 'Preparando el modelo 3D…';
 export const VIEWER_FAILED =
   'No se pudo cargar el modelo 3D. Las instrucciones y el manual de la actividad siguen disponibles.';
 
-interface BoundaryState {
-  failed: boolean;
-}
-
-class ViewerBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { failed: false };
-
-  static getDerivedStateFromError(): BoundaryState {
-    return { failed: true };
-  }
-
-  override render() {
-    if (this.state.failed) {
-      return (
-        <p className="guided-viewer__status" role="status">
-          {VIEWER_FAILED}
-        </p>
-      );
-    }
-    return this.props.children;
-  }
-}
-
 export interface GuidedPartViewerProps extends GuidedViewerProps {
   viewer: GuidedViewerComponent;
 }
@@ -49,7 +27,14 @@ export interface GuidedPartViewerProps extends GuidedViewerProps {
 export function GuidedPartViewer({ viewer: Viewer, ...props }: GuidedPartViewerProps) {
   return (
     <div className="guided-viewer">
-      <ViewerBoundary>
+      {/* The shared boundary also lets a viewer whose code failed offline load again next time. */}
+      <ErrorBoundary
+        fallback={() => (
+          <p className="guided-viewer__status" role="status">
+            {VIEWER_FAILED}
+          </p>
+        )}
+      >
         <Suspense
           fallback={
             <p className="guided-viewer__status" role="status">
@@ -59,7 +44,7 @@ export function GuidedPartViewer({ viewer: Viewer, ...props }: GuidedPartViewerP
         >
           <Viewer {...props} />
         </Suspense>
-      </ViewerBoundary>
+      </ErrorBoundary>
     </div>
   );
 }
